@@ -1,6 +1,7 @@
 // Turns the app's SVG artwork into the images the screens name:
 //   npx tsx scripts/render-artwork.ts
-// app/artwork/*.svg become PNG files; app/artwork/animated/*.svg (SMIL animations, with the frame
+// app/artwork/*.svg become PNG files in assets/images, app/artwork/top/*.svg in assets itself;
+// app/artwork/animated/*.svg (SMIL animations, with the frame
 // count and length on the root as data-frames and data-frame-ms) become looping GIF files, which
 // needs ImageMagick's convert (Debian package imagemagick).
 import { execFileSync } from 'node:child_process';
@@ -13,6 +14,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 const src = 'app/artwork';
 const animated = join(src, 'animated');
 const out = 'app/public/assets/images';
+const top = join(src, 'top');
 // GIF transparency is all or nothing: frames are drawn on the page background, which then
 // becomes the transparent colour, so soft edges stay smooth on the pages that show them.
 const matte = '#ECEFF1';
@@ -25,13 +27,17 @@ function attribute(svg: string, name: string): number {
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage();
-for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
-  const svg = readFileSync(join(src, file), 'utf8');
+const stills = [
+  ...readdirSync(src).map((file) => ({ dir: src, file, to: out })),
+  ...readdirSync(top).map((file) => ({ dir: top, file, to: 'app/public/assets' })),
+].filter(({ file }) => file.endsWith('.svg'));
+for (const { dir: from, file, to } of stills) {
+  const svg = readFileSync(join(from, file), 'utf8');
   const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/) ?? [];
   await page.setViewportSize({ width: Number(w), height: Number(h) });
   await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
-  await page.locator('svg').screenshot({ path: join(out, file.replace('.svg', '.png')), omitBackground: true });
-  console.log(`${file} -> ${out}`);
+  await page.locator('svg').screenshot({ path: join(to, file.replace('.svg', '.png')), omitBackground: true });
+  console.log(`${file} -> ${to}`);
 }
 for (const file of readdirSync(animated).filter((f) => f.endsWith('.svg'))) {
   const svg = readFileSync(join(animated, file), 'utf8');

@@ -9,7 +9,7 @@ export const ROUTES: RouteTable = {
   '/main': () => import('./ui/main/MainView').then((m) => ({ default: m.MainView })),
   '/datapeserta': placeholder('/datapeserta'),
   '/jadwal': placeholder('/jadwal'),
-  '/profildokter': placeholder('/profildokter'),
+  '/profildokter': () => import('./ui/profile/ProfileView').then((m) => ({ default: m.ProfileRouteView })),
   '/contactrate': placeholder('/contactrate'),
   '/chat': placeholder('/chat'),
   '/broadcast': placeholder('/broadcast'),

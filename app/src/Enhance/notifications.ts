@@ -1,6 +1,7 @@
 import { platform } from '../platform/registry';
 import { Config } from './Config';
 import { println } from './log';
+import { saveSecureStorage } from './session';
 
 export const END_CHAT_MARKER = '*.*ENDCHAT*.*';
 
@@ -65,6 +66,17 @@ export async function checkNotificationSetting(): Promise<NotificationPermission
   let state = await notificationPermission.state();
   if (state === 'prompt') state = await notificationPermission.request();
   return { permission: state === 'granted', subscribe: await pushSubscriptions.isOptedIn() };
+}
+
+/**
+ * Whether notifications reach the doctor (the permission and the subscription both), stored as
+ * "AKTIF" or "NON-AKTIF" under "Notifikasi".
+ */
+export async function storeNotificationState(): Promise<boolean> {
+  const { permission, subscribe } = await checkNotificationSetting();
+  const active = permission && subscribe;
+  await saveSecureStorage(active ? 'AKTIF' : 'NON-AKTIF');
+  return active;
 }
 
 /** Opts the device in to the push-notification service's subscription. */

@@ -1,5 +1,6 @@
 // What the app needs from the phone, one interface per facility. The implementation of each is
 // chosen once at start-up (see select.ts); code asks the registry, never the platform inline.
+import type { LocalFile } from '../Enhance/LocalFile';
 
 /** Key to text, private to the app. */
 export interface PreferenceStore {
@@ -126,6 +127,14 @@ export interface Biometrics {
   verify(credentialId: string | null, reason: string): Promise<boolean>;
 }
 
+export type ImageSource = 'gallery' | 'camera';
+
+/** The phone's picture pickers: one picture from the gallery or a new camera shot. */
+export interface ImagePicker {
+  /** The picked picture, or null when the user cancelled. */
+  pick(source: ImageSource): Promise<LocalFile | null>;
+}
+
 /** Secure-store key of the credential id that `Biometrics.enroll` returned. */
 export const BIOMETRIC_CREDENTIAL_KEY = 'my-biometric-credential';
 
@@ -144,4 +153,5 @@ export interface PlatformServices {
   localNotifications: LocalNotifications;
   notificationPermission: NotificationPermissionAccess;
   biometrics: Biometrics;
+  imagePicker: ImagePicker;
 }

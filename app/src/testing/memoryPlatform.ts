@@ -1,5 +1,7 @@
 import { installPlatform } from '../platform/registry';
+import type { LocalFile } from '../Enhance/LocalFile';
 import type {
+  ImageSource,
   LocalNotification,
   PermissionState,
   PlatformServices,
@@ -44,6 +46,9 @@ export function installMemoryPlatform() {
     answer: true as boolean | Error,
     prompts: [] as string[],
   };
+  // The picture the next pick answers (null: the user cancels), and the sources asked for.
+  const picker = { next: null as LocalFile | null, asked: [] as ImageSource[] };
+  const settingsOpened = { count: 0 };
   const resumeHandlers = new Set<() => void>();
   const services = {
     name: 'web',
@@ -53,7 +58,7 @@ export function installMemoryPlatform() {
     lifecycle: {
       onBackButton: () => () => undefined,
       exitApp: async () => undefined,
-      openAppSettings: async () => undefined,
+      openAppSettings: async () => void settingsOpened.count++,
       os: 'android' as 'android' | 'ios',
       openStorePage: async () => true,
       onResume: (handler: () => void) => {
@@ -110,9 +115,15 @@ export function installMemoryPlatform() {
         return biometrics.answer;
       },
     },
+    imagePicker: {
+      pick: async (source: ImageSource) => {
+        picker.asked.push(source);
+        return picker.next;
+      },
+    },
   } satisfies PlatformServices;
   installPlatform(services);
   /** Plays the app coming back to the foreground. */
   const resume = () => [...resumeHandlers].forEach((handler) => handler());
-  return { preferences, secureStore, recorded, resume, push, biometrics };
+  return { preferences, secureStore, recorded, resume, push, biometrics, picker, settingsOpened };
 }

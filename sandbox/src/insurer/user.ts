@@ -82,6 +82,9 @@ const retUser = (doctor: Doctor, tokenLogin: string) => ({
   faskesTelemedisin: doctor.telemedicine,
 });
 
+let lastTestPushId = 0;
+const nextTestPushId = () => (lastTestPushId = Math.max(lastTestPushId + 1, Date.now()));
+
 export async function userRoutes(app: FastifyInstance, options: UserOptions): Promise<void> {
   const { contract, doctors, chat, push } = options;
   const captchas = new Captchas(options.fixedCaptcha);
@@ -156,7 +159,8 @@ export async function userRoutes(app: FastifyInstance, options: UserOptions): Pr
     if (pushToken === null) return sendOk(contract, request, reply, false);
     try {
       push.send(pushToken, {
-        data: { type: 'test' },
+        // The app shows a push whose payload names an id it has not shown before.
+        data: { payload: JSON.stringify({ id: nextTestPushId(), type: 'test' }) },
         notification: {
           title: 'Tes Notifikasi',
           body: `Halo ${doctor.nama}, notifikasi di perangkat Anda sudah berfungsi.`,

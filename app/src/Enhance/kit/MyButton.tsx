@@ -9,10 +9,20 @@ interface GradientPrimaryButtonProps {
   isShadow?: boolean;
   /** Absent: as wide as its parent allows. */
   width?: number;
+  /** Drawn before the text. */
+  icon?: ReactNode;
 }
 
 /** Rounded ends, the primary gradient, white bold text. */
-function gradientPrimaryButton({ text, height, fontSize, onTap, isShadow = false, width }: GradientPrimaryButtonProps) {
+function gradientPrimaryButton({
+  text,
+  height,
+  fontSize,
+  onTap,
+  isShadow = false,
+  width,
+  icon,
+}: GradientPrimaryButtonProps) {
   return (
     <button
       type="button"
@@ -20,6 +30,7 @@ function gradientPrimaryButton({ text, height, fontSize, onTap, isShadow = false
       style={{ height, fontSize, width }}
       onClick={onTap}
     >
+      {icon}
       {text}
     </button>
   );

@@ -1,3 +1,5 @@
+export const PASSWORD_EMPTY = 'Password tidak boleh kosong';
+
 const VALID_FORMAT = /^[a-zA-Z0-9_\-=@,.; \n]+$/;
 
 /** True when the text is not empty and holds only letters, digits, space, line breaks and _-=@,.; */

@@ -4,6 +4,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import capacitorConfig from '../../../capacitor.config';
 import { capacitorDevice, capacitorPreferences } from '../capacitorShared';
+import { fileInputImagePicker } from '../imagePicker';
 import type { PlatformServices } from '../types';
 import { memoryCrashReporter } from '../crashReporter';
 import { relayPushMessaging, relayPushSubscriptions } from '../pushRelay';
@@ -67,5 +68,6 @@ export function nativePlatform(): PlatformServices {
     localNotifications: nativeLocalNotifications(),
     notificationPermission: nativeNotificationPermission(),
     biometrics: nativeBiometrics(),
+    imagePicker: fileInputImagePicker(),
   };
 }

@@ -1,5 +1,6 @@
 import { capacitorDevice, capacitorPreferences } from '../capacitorShared';
 import { memoryCrashReporter } from '../crashReporter';
+import { fileInputImagePicker } from '../imagePicker';
 import type { PlatformServices } from '../types';
 import { webBiometrics } from './biometrics';
 import { webLifecycle } from './lifecycle';
@@ -27,5 +28,6 @@ export function webPlatform(): PlatformServices {
     localNotifications: webLocalNotifications(),
     notificationPermission: webNotificationPermission(),
     biometrics: webBiometrics(),
+    imagePicker: fileInputImagePicker(),
   };
 }

@@ -4,6 +4,7 @@ import { bytesToBase64 } from '../../Enhance/base64';
 import { encryptHashAES } from '../../Enhance/cipher';
 import { Config } from '../../Enhance/Config';
 import { Controller } from '../../Enhance/controller/Controller';
+import { PASSWORD_EMPTY } from '../../Enhance/kit/text';
 import { showMessageDialog } from '../../Enhance/dialogs/MessageDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { PrefKey, SecureKey, storeChatAccount, storeLoginKeys, storeSession } from '../../Enhance/session';
@@ -17,7 +18,7 @@ import { PushNotificationService } from '../../Services/PushNotificationService'
 import { UserService } from '../../Services/UserService';
 
 export const USERNAME_EMPTY = 'Username tidak boleh kosong';
-export const PASSWORD_EMPTY = 'Password tidak boleh kosong';
+export { PASSWORD_EMPTY } from '../../Enhance/kit/text';
 export const CAPTCHA_EMPTY = 'Captcha kosong';
 export const BIOMETRIC_NOT_ACTIVATED =
   "Anda belum mengaktifkan fitur biometrik pada Aplikasi Amerta di device Anda. Silahkan Login terlebih dahulu, kemudian aktifkan fitur 'Login Biometrik' pada menu Profil";

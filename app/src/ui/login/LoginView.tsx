@@ -2,11 +2,12 @@ import '../../Enhance/ionic';
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, fingerPrint } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { Config } from '../../Enhance/Config';
 import { useController } from '../../Enhance/controller/useController';
 import { DualRing } from '../../Enhance/kit/DualRing';
 import { MyButton } from '../../Enhance/kit/MyButton';
+import { useScreenContext } from '../../Enhance/navigation/NavigatorView';
 import { VERSI_APP } from '../../Services/VersiService';
+import { LupaPassView } from '../password/PasswordPageViews';
 import { CAPTCHA_MAX_LENGTH, LoginCtrl } from './LoginCtrl';
 import '../../theme/login.css';
 
@@ -33,6 +34,7 @@ function Field({ label, error, children }: { label: string; error: string | null
 /** The login screen: header image, the form on a white panel, and the version line below. */
 export function LoginView() {
   const ctrl = useController((context) => new LoginCtrl(context));
+  const { navigator } = useScreenContext();
   return (
     <IonPage className="login">
       <IonContent className="login__content">
@@ -120,7 +122,7 @@ export function LoginView() {
               <IonIcon icon={fingerPrint} />
             </button>
           </div>
-          <button type="button" className="login__forgot" onClick={() => window.open(Config.urlLupaPassword)}>
+          <button type="button" className="login__forgot" onClick={() => void navigator.push(<LupaPassView />)}>
             {'Lupa Password ?  '}
           </button>
         </form>

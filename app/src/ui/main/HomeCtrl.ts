@@ -6,8 +6,14 @@ import { showConfirm } from '../../Enhance/dialogs/ConfirmDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { openSetting } from '../../Enhance/kit/appActions';
 import { println } from '../../Enhance/log';
-import { checkNotificationSetting, optInPush, requestPushToken, showNotification } from '../../Enhance/notifications';
-import { loadSecureStorage, saveSecureStorage } from '../../Enhance/session';
+import {
+  checkNotificationSetting,
+  optInPush,
+  requestPushToken,
+  showNotification,
+  storeNotificationState,
+} from '../../Enhance/notifications';
+import { loadSecureStorage } from '../../Enhance/session';
 import { checkVersion } from '../../Enhance/version';
 import { platform } from '../../platform/registry';
 import { PushNotificationService } from '../../Services/PushNotificationService';
@@ -101,8 +107,7 @@ export class HomeCtrl extends Controller {
 
   /** Stores whether notifications reach the doctor: the permission and the subscription both. */
   async checkNotification(): Promise<void> {
-    const { permission, subscribe } = await checkNotificationSetting();
-    await saveSecureStorage(permission && subscribe ? 'AKTIF' : 'NON-AKTIF');
+    await storeNotificationState();
   }
 
   onMessageReceived(message: ChatMessage): Promise<void> {

@@ -6,6 +6,7 @@ import { useController } from '../../Enhance/controller/useController';
 import { useBackHandler } from '../../Enhance/navigation/NavigatorView';
 import { NetworkIndicatorView } from '../../Widgets/NetworkIndicatorView';
 import { CurvedNavigationBar, type NavigationItem } from './CurvedNavigationBar';
+import { ProfileView } from '../profile/ProfileView';
 import { HomeView } from './HomeView';
 import { MainCtrl } from './MainCtrl';
 import '../../theme/main.css';
@@ -23,7 +24,7 @@ function TabPlaceholder({ name }: { name: string }) {
 
 function tabScreen(index: number): ReactNode {
   if (index === 1) return <TabPlaceholder name="Notifikasi" />;
-  if (index === 2) return <TabPlaceholder name="Profil" />;
+  if (index === 2) return <ProfileView />;
   return <HomeView />;
 }
 

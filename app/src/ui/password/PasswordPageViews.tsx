@@ -1,0 +1,36 @@
+import '../../Enhance/ionic';
+import { useController } from '../../Enhance/controller/useController';
+import { templateView } from '../../Enhance/kit/PageFrames';
+import type { ScreenContext } from '../../Enhance/ScreenContext';
+import { WebView } from '../../Widgets/WebView';
+import { LupaPassCtrl, UbahPassCtrl, type PasswordPageCtrl } from './PasswordPageCtrl';
+
+function PasswordPage({ create }: { create: (context: ScreenContext) => PasswordPageCtrl }) {
+  const ctrl = useController(create);
+  return templateView({
+    children: (
+      <div className="password-page">
+        <WebView
+          address={ctrl.address}
+          javascript
+          title="Tirtana"
+          onPageStarted={(url) => ctrl.pageStarted(url)}
+          onPageFinished={() => ctrl.pageFinished()}
+        />
+      </div>
+    ),
+  });
+}
+
+const lupaPass = (context: ScreenContext) => new LupaPassCtrl(context);
+const ubahPass = (context: ScreenContext) => new UbahPassCtrl(context);
+
+/** The registration site's forgotten-password page. */
+export function LupaPassView() {
+  return <PasswordPage create={lupaPass} />;
+}
+
+/** The registration site's change-password page. */
+export function UbahPassView() {
+  return <PasswordPage create={ubahPass} />;
+}

@@ -1,0 +1,223 @@
+import { AppState } from '../../Enhance/AppState';
+import { encryptHashAES } from '../../Enhance/cipher';
+import { Config } from '../../Enhance/Config';
+import { Controller } from '../../Enhance/controller/Controller';
+import { showConfirm } from '../../Enhance/dialogs/ConfirmDialog';
+import { showMessageDialog } from '../../Enhance/dialogs/MessageDialog';
+import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import { openSetting } from '../../Enhance/kit/appActions';
+import { checkNotificationSetting, optInPush, storeNotificationState } from '../../Enhance/notifications';
+import type { ScreenContext } from '../../Enhance/ScreenContext';
+import { logout, PrefKey, SecureKey } from '../../Enhance/session';
+import { ParamSetBiometricsLoginDef } from '../../Models/ParamSetBiometricsLogin';
+import { platform } from '../../platform/registry';
+import { BIOMETRIC_CREDENTIAL_KEY, BIOMETRICS_NOT_SET_UP } from '../../platform/types';
+import { UserService } from '../../Services/UserService';
+import { BIOMETRIC_NOT_SET_UP, BIOMETRIC_NOT_SUPPORTED } from '../login/LoginCtrl';
+
+export const LOGOUT_QUESTION = 'Apakah anda ingin keluar dari Aplikasi Sapadoc ?';
+export const NOTIFICATION_OFF_MESSAGE =
+  'Pengaturan Notifikasi Anda sendang Non Aktif, silahkan mengaktifkan pengaturan notifikasi Anda terlebih dahulu';
+export const BIOMETRIC_AGREEMENT_PAGE = 'agreement_biometrics.html';
+
+/** What the profile's dialogs ask the doctor; the view supplies them. */
+export interface ProfileDialogs {
+  /** The agreement page; true when the doctor agreed. */
+  askAgreement(address: string): Promise<boolean>;
+  /** The password request; `onPassword` gets each password typed there. Returns its closer. */
+  askPassword(onPassword: (password: string) => void): () => void;
+}
+
+export const defaultPicture = (sex: string | null) => (sex === 'Laki-laki' ? 'profil.png' : 'female_profil.png');
+
+// Declining the browser's or the phone's prompt is the doctor's choice, not a failure to report.
+const declined = (error: unknown) => error instanceof DOMException && error.name === 'NotAllowedError';
+
+/** The doctor's card and the six rows: photo, password, saved user name, biometrics, notifications, logout. */
+export class ProfileCtrl extends Controller {
+  biometricOn = false;
+  usernameOn = false;
+  notificationOn = true;
+  storedBiometricPassword: string | null = null;
+  defaultPicture = defaultPicture(AppState.session?.sex ?? null);
+  photoUrl: string | null = null;
+  private readonly userService = new UserService(this.context);
+  private closePasswordDialog: (() => void) | null = null;
+
+  constructor(
+    context: ScreenContext,
+    private readonly dialogs: ProfileDialogs,
+  ) {
+    super(context);
+  }
+
+  async initial(): Promise<void> {
+    try {
+      await this.setData();
+    } catch (error) {
+      await showMessageErrorDialog(error, this.context);
+    }
+  }
+
+  async setData(): Promise<void> {
+    const { preferences, secureStore } = platform();
+    const photo = await preferences.get(PrefKey.PHOTO);
+    this.photoUrl = photo !== null && photo !== '-' ? Config.urlPhotoDokter + photo : null;
+    this.defaultPicture = defaultPicture(AppState.session?.sex ?? null);
+    this.redraw();
+    const key = await secureStore.get(SecureKey.MY_BIOMETRIC_KEY);
+    this.storedBiometricPassword = await secureStore.get(SecureKey.MY_BIOMETRIC_PASSWORD);
+    const biometricUsername = await secureStore.get(SecureKey.MY_BIOMETRIC_USERNAME);
+    const savedUsername = await secureStore.get(SecureKey.MY_USERNAME);
+    const username = AppState.session?.username ?? null;
+    this.biometricOn = key !== null && biometricUsername === username;
+    this.usernameOn = savedUsername !== null && savedUsername === username;
+    this.redraw();
+    await this.checkNotification();
+  }
+
+  async saveDataLoginClick(on: boolean): Promise<void> {
+    const { secureStore } = platform();
+    const username = AppState.session?.username ?? null;
+    try {
+      if (on && username !== null) await secureStore.set(SecureKey.MY_USERNAME, username);
+      else await secureStore.remove(SecureKey.MY_USERNAME);
+    } catch (error) {
+      await showMessageErrorDialog(error, this.context);
+      return;
+    }
+    this.usernameOn = on && username !== null;
+    this.redraw();
+  }
+
+  /** The biometric switch touched: on asks for the agreement and the password first. */
+  async biometricSwitch(on: boolean): Promise<void> {
+    if (!on) {
+      await this.useBiometricClick(false, this.storedBiometricPassword);
+      return;
+    }
+    const agreed = await this.dialogs.askAgreement(Config.urlContent + BIOMETRIC_AGREEMENT_PAGE);
+    if (!agreed || this.disposed) return;
+    this.closePasswordDialog = this.dialogs.askPassword((password) => void this.useBiometricClick(true, password));
+  }
+
+  async useBiometricClick(on: boolean, password: string | null): Promise<void> {
+    // Switching on first sets the device's biometrics up, while the doctor's tap still counts.
+    const credential = on ? await this.enrollBiometrics() : null;
+    if (on && credential === null) return;
+    let token: string | null;
+    try {
+      const param = ParamSetBiometricsLoginDef.create({
+        password: password === null ? null : await encryptHashAES(password),
+        on,
+      });
+      token = (await this.userService.setBiometricsLogin(param)).response;
+    } catch (error) {
+      await showMessageErrorDialog(error, this.context);
+      return;
+    }
+    if (token !== null) {
+      this.closePasswordDialog?.();
+      this.closePasswordDialog = null;
+    }
+    await this.saveData(token, password, credential);
+  }
+
+  async saveData(token: string | null, password: string | null, credential: string | null = null): Promise<void> {
+    const { secureStore } = platform();
+    try {
+      if (token === null) {
+        for (const key of [
+          SecureKey.MY_BIOMETRIC_KEY,
+          SecureKey.MY_BIOMETRIC_USERNAME,
+          SecureKey.MY_BIOMETRIC_PASSWORD,
+          BIOMETRIC_CREDENTIAL_KEY,
+        ]) {
+          await secureStore.remove(key);
+        }
+      } else {
+        await secureStore.set(SecureKey.MY_BIOMETRIC_KEY, token);
+        await secureStore.set(SecureKey.MY_BIOMETRIC_USERNAME, AppState.session?.username ?? '');
+        await secureStore.set(SecureKey.MY_BIOMETRIC_PASSWORD, password ?? '');
+        if (credential !== null) await secureStore.set(BIOMETRIC_CREDENTIAL_KEY, credential);
+      }
+    } catch (error) {
+      await showMessageErrorDialog(error, this.context);
+      return;
+    }
+    this.storedBiometricPassword = token === null ? null : password;
+    this.biometricOn = token !== null;
+    this.redraw();
+  }
+
+  /** The credential of the device's biometrics for this doctor, or null after saying why not. */
+  private async enrollBiometrics(): Promise<string | null> {
+    const { biometrics } = platform();
+    try {
+      if (!(await biometrics.isAvailable())) {
+        await showMessageDialog(BIOMETRIC_NOT_SUPPORTED, this.context);
+        return null;
+      }
+      return await biometrics.enroll(AppState.session?.username ?? '');
+    } catch (error) {
+      if (declined(error)) return null;
+      if (error instanceof Error && error.message.includes(BIOMETRICS_NOT_SET_UP)) {
+        await showMessageDialog(BIOMETRIC_NOT_SET_UP, this.context);
+      } else {
+        await showMessageErrorDialog(error, this.context);
+      }
+      return null;
+    }
+  }
+
+  async setNotification(on: boolean): Promise<void> {
+    try {
+      if (!on) {
+        await platform().pushSubscriptions.optOut();
+      } else {
+        const { permission, subscribe } = await checkNotificationSetting();
+        if (!permission) {
+          await showMessageDialog(NOTIFICATION_OFF_MESSAGE, this.context);
+          const failed = (error: unknown) => void showMessageErrorDialog(error, this.context);
+          await openSetting(() => void this.checkNotification().catch(failed));
+        } else if (!subscribe) {
+          await optInPush();
+        }
+      }
+      await this.checkNotification();
+    } catch (error) {
+      await showMessageErrorDialog(error, this.context);
+    }
+  }
+
+  async checkNotification(): Promise<void> {
+    const active = await storeNotificationState();
+    this.notificationOn = active;
+    this.redraw();
+  }
+
+  async testSendNotification(): Promise<void> {
+    let sent: boolean | null;
+    try {
+      sent = (await this.userService.testSendNotif()).response;
+    } catch {
+      return;
+    }
+    if (sent === null) return;
+    await showMessageDialog(`Notifikasi ${sent ? 'Berhasil' : 'Gagal'} dikirim`, this.context);
+  }
+
+  logout(): Promise<void> {
+    return showConfirm(LOGOUT_QUESTION, (yes) => void (yes && this.confirmedLogout()), this.context);
+  }
+
+  private async confirmedLogout(): Promise<void> {
+    try {
+      await this.userService.logout();
+    } catch (error) {
+      await showMessageErrorDialog(error, this.context);
+      return;
+    }
+    await logout(this.context);
+  }
+}
