@@ -83,7 +83,7 @@ describe('main screen', () => {
     const { page } = await openMain(e2e);
     await page.getByRole('tab', { name: 'Profil' }).click();
     expect(await currentTab(page)).toBe('2');
-    expect(await page.locator('.main__tab').textContent()).toBe('Profil');
+    await page.locator('.main__tab').getByText('Ubah Foto Profil').waitFor();
     await page.goBack();
     await expect.poll(() => currentTab(page)).toBe('1');
     expect(await page.locator('.main__tab').textContent()).toBe('Notifikasi');

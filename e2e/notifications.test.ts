@@ -3,36 +3,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
 import { openWithStillClock, startE2E, storeDoctorLogin, visibleRoutes, type E2E } from './support/app';
+import { raised, WATCH_NOTIFICATIONS } from './support/notifications';
 
 const SITI = DEMO_DOCTORS[0];
 const BUDI = DEMO_PARTICIPANTS[0];
 const DOCTOR_CHAT_ID = `${SITI.nokapst}-${SITI.kdppk}`;
-
-// Watches the notifications the page raises, without changing what they do.
-const WATCH_NOTIFICATIONS = `
-  window.__raised = [];
-  const Real = window.Notification;
-  window.Notification = class extends Real {
-    constructor(title, options) { super(title, options); window.__raised.push({ title, options, notification: this }); }
-  };
-`;
-
-interface Raised {
-  title: string;
-  body: string;
-  tag: string;
-  payload: string;
-}
-
-const raised = (page: Page): Promise<Raised[]> =>
-  page.evaluate(() =>
-    (window as unknown as { __raised: { title: string; options: NotificationOptions }[] }).__raised.map((r) => ({
-      title: r.title,
-      body: r.options.body ?? '',
-      tag: r.options.tag ?? '',
-      payload: (r.options.data as { payload: string }).payload,
-    })),
-  );
 
 describe('notifications on the home screen', () => {
   let e2e: E2E;

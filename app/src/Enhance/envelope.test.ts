@@ -44,6 +44,11 @@ describe('envelope readers', () => {
     expect((await getResponseString(reply({ code: 200 }, await encryptHashAES('halo')))).response).toBe('halo');
     await expect(getResponseBool(reply({ code: 200 }, true))).rejects.toThrow();
   });
+
+  it('reads a null or missing payload as absent', async () => {
+    expect((await getResponseString(reply({ code: 200 }, null))).response).toBeNull();
+    expect((await getResponseBool(JSON.stringify({ metaData: { code: 200 } }))).response).toBeNull();
+  });
 });
 
 describe('handleJsonError', () => {

@@ -36,11 +36,14 @@ function readEnvelope(text: string): { metaData: MyMetaData; response: unknown }
   return { metaData: MyMetaData.fromJson(json.metaData), response: json.response };
 }
 
+// Code 204, or a reply whose payload is null or missing, carries nothing to decrypt.
+const withoutPayload = (metaData: MyMetaData, response: unknown) =>
+  metaData.is(204) || response === null || response === undefined;
+
 /** The payload as a record; a payload sent as a plain JSON object is read as it is. */
 export async function getResponseObj<T>(text: string, convert: (json: JsonObject) => T): Promise<ResData<T>> {
   const { metaData, response } = readEnvelope(text);
-  // A reply without a payload has nothing to convert.
-  if (metaData.is(204) || response === null || response === undefined) return { metaData, response: null };
+  if (withoutPayload(metaData, response)) return { metaData, response: null };
   let decoded: JsonObject | null;
   try {
     const plain = await decryptHashAES(asText(response));
@@ -56,7 +59,7 @@ export async function getResponseObj<T>(text: string, convert: (json: JsonObject
 
 export async function getResponseBool(text: string): Promise<ResData<boolean>> {
   const { metaData, response } = readEnvelope(text);
-  if (metaData.is(204)) return { metaData, response: null };
+  if (withoutPayload(metaData, response)) return { metaData, response: null };
   const plain = await decryptHashAES(asText(response));
   trace(() => `Response DEC [${metaData.transID}]: ${plain}`);
   return { metaData, response: plain === 'true' };
@@ -64,7 +67,7 @@ export async function getResponseBool(text: string): Promise<ResData<boolean>> {
 
 export async function getResponseString(text: string): Promise<ResData<string>> {
   const { metaData, response } = readEnvelope(text);
-  if (metaData.is(204)) return { metaData, response: null };
+  if (withoutPayload(metaData, response)) return { metaData, response: null };
   const plain = await decryptHashAES(asText(response));
   trace(() => `Response DEC [${metaData.transID}]: ${plain}`);
   return { metaData, response: plain };

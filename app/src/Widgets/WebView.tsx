@@ -40,8 +40,8 @@ export function WebView({ address, javascript, title, onPageStarted, onPageFinis
     if (!element) return;
     handlers.current.onPageFinished?.(frameUrl(element, address));
     try {
-      // The page leaving is the next page starting.
-      element.contentWindow?.addEventListener('pagehide', () =>
+      // The page about to be left: the next page has started.
+      element.contentWindow?.addEventListener('beforeunload', () =>
         handlers.current.onPageStarted?.(frameUrl(element, address)),
       );
     } catch {

@@ -48,7 +48,6 @@ export function installMemoryPlatform() {
   };
   // The picture the next pick answers (null: the user cancels), and the sources asked for.
   const picker = { next: null as LocalFile | null, asked: [] as ImageSource[] };
-  const settingsOpened = { count: 0 };
   const resumeHandlers = new Set<() => void>();
   const services = {
     name: 'web',
@@ -58,7 +57,7 @@ export function installMemoryPlatform() {
     lifecycle: {
       onBackButton: () => () => undefined,
       exitApp: async () => undefined,
-      openAppSettings: async () => void settingsOpened.count++,
+      openAppSettings: async () => undefined,
       os: 'android' as 'android' | 'ios',
       openStorePage: async () => true,
       onResume: (handler: () => void) => {
@@ -125,5 +124,5 @@ export function installMemoryPlatform() {
   installPlatform(services);
   /** Plays the app coming back to the foreground. */
   const resume = () => [...resumeHandlers].forEach((handler) => handler());
-  return { preferences, secureStore, recorded, resume, push, biometrics, picker, settingsOpened };
+  return { preferences, secureStore, recorded, resume, push, biometrics, picker };
 }
