@@ -27,8 +27,9 @@ const BIOMETRIC_KEYS = [
   BIOMETRIC_CREDENTIAL_KEY,
 ];
 
+type ShownDialog = Partial<ConfirmDialogProps> & { onClose?: () => void };
 const top = (context: ScreenContext) =>
-  context.dialogs.getSnapshot().at(-1)?.render() as ReactElement<Partial<ConfirmDialogProps>> | undefined;
+  context.dialogs.getSnapshot().at(-1)?.render() as ReactElement<ShownDialog> | undefined;
 const dialogText = (context: ScreenContext) => top(context)?.props.text;
 
 describe('ProfileCtrl', () => {
