@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sandbox } from '../../../sandbox/src/server';
 import { platform } from '../platform/registry';
@@ -6,7 +5,7 @@ import { VERSI_APP } from '../Services/VersiService';
 import { clearFaults, pathOf, setFault } from '../testing/faults';
 import { installMemoryPlatform } from '../testing/memoryPlatform';
 import { startTestSandbox } from '../testing/sandbox';
-import { testScreenContext } from '../testing/screenContext';
+import { testScreenContext, topDialog } from '../testing/screenContext';
 import { Config } from './Config';
 import type { DialogButton } from './dialogs/ConfirmDialog';
 import { GENERIC_MESSAGE } from './MyMetaData';
@@ -27,7 +26,7 @@ interface Shown {
 /** The dialog on top, once one is open. */
 async function dialogShown(context: ScreenContext): Promise<Shown> {
   await vi.waitFor(() => expect(context.dialogs.count).toBe(1));
-  return (context.dialogs.getSnapshot().at(-1)!.render() as ReactElement<Shown>).props;
+  return topDialog<Shown>(context)!;
 }
 
 function press(dialog: Shown, label: string) {

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+import type { DialogButton } from '../Enhance/dialogs/ConfirmDialog';
 import { DialogHost } from '../Enhance/dialogs/DialogHost';
 import { LoadingOverlay } from '../Enhance/dialogs/LoadingOverlay';
 import { Navigator } from '../Enhance/navigation/Navigator';
@@ -8,4 +10,17 @@ export function testScreenContext(routes: Record<string, () => Promise<{ default
   const navigator = new Navigator(routes, () => undefined);
   navigator.setRoot('/', null);
   return { navigator, dialogs: new DialogHost(), loading: new LoadingOverlay() };
+}
+
+/** What the kit's dialogs are drawn with: a text, maybe a title, buttons or a close handler. */
+export interface ShownDialog {
+  title?: string;
+  text?: string;
+  buttons?: readonly DialogButton[];
+  onClose?: () => void;
+}
+
+/** The props of the dialog on top, as the screen would draw it; undefined while none is open. */
+export function topDialog<P = ShownDialog>(context: ScreenContext): P | undefined {
+  return (context.dialogs.getSnapshot().at(-1)?.render() as ReactElement<P> | undefined)?.props;
 }

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../../../config/settings';
 import type { Sandbox } from '../../../../sandbox/src/server';
@@ -12,7 +11,7 @@ import { BIOMETRICS_NOT_SET_UP } from '../../platform/types';
 import { UserService } from '../../Services/UserService';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
 import { startTestSandbox } from '../../testing/sandbox';
-import { testScreenContext } from '../../testing/screenContext';
+import { testScreenContext, topDialog } from '../../testing/screenContext';
 import {
   BIOMETRIC_NOT_ACTIVATED,
   BIOMETRIC_NOT_SET_UP,
@@ -37,8 +36,7 @@ const shown = async (context: ScreenContext, action: () => Promise<void>) => {
   await vi.waitFor(() => expect(context.dialogs.count).toBeGreaterThan(0));
 };
 
-const dialogText = (context: ScreenContext) =>
-  (context.dialogs.getSnapshot().at(-1)?.render() as ReactElement<{ text: string }> | undefined)?.props.text;
+const dialogText = (context: ScreenContext) => topDialog(context)?.text;
 
 describe('LoginCtrl', () => {
   let sandbox: Sandbox;

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sandbox } from '../../../../sandbox/src/server';
 import type { ConfirmDialogProps } from '../../Enhance/dialogs/ConfirmDialog';
@@ -9,7 +8,7 @@ import type { PermissionState } from '../../platform/types';
 import { platform } from '../../platform/registry';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
 import { startTestSandbox } from '../../testing/sandbox';
-import { testScreenContext } from '../../testing/screenContext';
+import { testScreenContext, topDialog } from '../../testing/screenContext';
 import { HomeCtrl, MENU, NOTIFICATION_QUESTION, type MenuItem } from './HomeCtrl';
 
 const NOKAPST = '0001234567890';
@@ -17,7 +16,7 @@ const screen = () => Promise.resolve({ default: () => null });
 const item = (title: string): MenuItem => MENU.find((m) => m.title === title)!;
 
 function question(context: ScreenContext): ConfirmDialogProps | undefined {
-  return (context.dialogs.getSnapshot().at(-1)?.render() as ReactElement<ConfirmDialogProps> | undefined)?.props;
+  return topDialog<ConfirmDialogProps>(context);
 }
 
 function press(context: ScreenContext, label: string) {

@@ -1,9 +1,8 @@
-import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConfirmDialogProps } from '../../Enhance/dialogs/ConfirmDialog';
 import { platform } from '../../platform/registry';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
-import { testScreenContext } from '../../testing/screenContext';
+import { testScreenContext, topDialog } from '../../testing/screenContext';
 import { EXIT_QUESTION, MainCtrl } from './MainCtrl';
 
 describe('MainCtrl.backHandle', () => {
@@ -18,8 +17,7 @@ describe('MainCtrl.backHandle', () => {
     const context = testScreenContext();
     const ctrl = new MainCtrl(context);
     ctrl.setCurrentIndex(tab);
-    const question = () =>
-      (context.dialogs.getSnapshot().at(-1)?.render() as ReactElement<ConfirmDialogProps> | undefined)?.props;
+    const question = () => topDialog<ConfirmDialogProps>(context);
     return { context, ctrl, question };
   }
 

@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_DOCTORS } from '../../../../sandbox/src/db/seed';
 import type { Sandbox } from '../../../../sandbox/src/server';
@@ -9,15 +8,14 @@ import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { PrefKey, SecureKey } from '../../Enhance/session';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
 import { startTestSandbox } from '../../testing/sandbox';
-import { testScreenContext } from '../../testing/screenContext';
+import { testScreenContext, topDialog } from '../../testing/screenContext';
 import { installNodeXMLHttpRequest, NodeXMLHttpRequest } from '../../testing/xhr';
 import { EditProfileCtrl, PHOTO_CHANGED } from './EditProfileCtrl';
 
 const SITI = DEMO_DOCTORS[0];
 const PNG = readFileSync(new URL('../../../public/assets/profil.png', import.meta.url));
 
-const dialogText = (context: ScreenContext) =>
-  (context.dialogs.getSnapshot().at(-1)?.render() as ReactElement<{ text: string }> | undefined)?.props.text;
+const dialogText = (context: ScreenContext) => topDialog(context)?.text;
 
 describe('EditProfileCtrl', () => {
   let sandbox: Sandbox;

@@ -1,11 +1,9 @@
-import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../../../config/settings';
 import { DEMO_DOCTORS } from '../../../../sandbox/src/db/seed';
 import type { Sandbox } from '../../../../sandbox/src/server';
 import { AppState } from '../../Enhance/AppState';
 import { Config } from '../../Enhance/Config';
-import type { ConfirmDialogProps } from '../../Enhance/dialogs/ConfirmDialog';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { PrefKey, SecureKey } from '../../Enhance/session';
 import { RetUserDef } from '../../Models/RetUser';
@@ -14,7 +12,7 @@ import { BIOMETRIC_CREDENTIAL_KEY } from '../../platform/types';
 import { clearFaults, pathOf, setFault } from '../../testing/faults';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
 import { startTestSandbox } from '../../testing/sandbox';
-import { testScreenContext } from '../../testing/screenContext';
+import { testScreenContext, topDialog } from '../../testing/screenContext';
 import { BIOMETRIC_NOT_SUPPORTED } from '../login/LoginCtrl';
 import { LOGOUT_QUESTION, NOTIFICATION_OFF_MESSAGE, ProfileCtrl, type ProfileDialogs } from './ProfileCtrl';
 
@@ -27,10 +25,7 @@ const BIOMETRIC_KEYS = [
   BIOMETRIC_CREDENTIAL_KEY,
 ];
 
-type ShownDialog = Partial<ConfirmDialogProps> & { onClose?: () => void };
-const top = (context: ScreenContext) =>
-  context.dialogs.getSnapshot().at(-1)?.render() as ReactElement<ShownDialog> | undefined;
-const dialogText = (context: ScreenContext) => top(context)?.props.text;
+const dialogText = (context: ScreenContext) => topDialog(context)?.text;
 
 describe('ProfileCtrl', () => {
   let sandbox: Sandbox;
@@ -169,7 +164,7 @@ describe('ProfileCtrl', () => {
       void ctrl.setNotification(true);
       await vi.waitFor(() => expect(dialogText(context)).toBe(NOTIFICATION_OFF_MESSAGE));
       expect(settings).not.toHaveBeenCalled();
-      top(context)!.props.onClose!();
+      topDialog(context)!.onClose!();
       await vi.waitFor(() => expect(settings).toHaveBeenCalledOnce());
       device.push.permission = 'granted';
       device.resume();
@@ -194,8 +189,8 @@ describe('ProfileCtrl', () => {
     const confirm = async () => {
       void ctrl.logout();
       await vi.waitFor(() => expect(dialogText(context)).toBe(LOGOUT_QUESTION));
-      top(context)!
-        .props.buttons!.find((b) => b.label === 'Setuju')!
+      topDialog(context)!
+        .buttons!.find((b) => b.label === 'Setuju')!
         .onTap();
     };
 
