@@ -6,8 +6,9 @@ import { useController } from '../../Enhance/controller/useController';
 import { DualRing } from '../../Enhance/kit/DualRing';
 import { MyButton } from '../../Enhance/kit/MyButton';
 import { useScreenContext } from '../../Enhance/navigation/NavigatorView';
+import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { VERSI_APP } from '../../Services/VersiService';
-import { LupaPassView } from '../password/PasswordPageViews';
 import { CAPTCHA_MAX_LENGTH, LoginCtrl } from './LoginCtrl';
 import '../../theme/login.css';
 
@@ -31,10 +32,20 @@ function Field({ label, error, children }: { label: string; error: string | null
   );
 }
 
+// The password page loads with its own code: the login screen appears without it.
+async function openLupaPassword(context: ScreenContext): Promise<void> {
+  try {
+    const { LupaPassView } = await import('../password/PasswordPageViews');
+    await context.navigator.push(<LupaPassView />);
+  } catch (error) {
+    await showMessageErrorDialog(error, context);
+  }
+}
+
 /** The login screen: header image, the form on a white panel, and the version line below. */
 export function LoginView() {
   const ctrl = useController((context) => new LoginCtrl(context));
-  const { navigator } = useScreenContext();
+  const context = useScreenContext();
   return (
     <IonPage className="login">
       <IonContent className="login__content">
@@ -122,7 +133,7 @@ export function LoginView() {
               <IonIcon icon={fingerPrint} />
             </button>
           </div>
-          <button type="button" className="login__forgot" onClick={() => void navigator.push(<LupaPassView />)}>
+          <button type="button" className="login__forgot" onClick={() => void openLupaPassword(context)}>
             {'Lupa Password ?  '}
           </button>
         </form>
