@@ -1,6 +1,6 @@
 // Turns the app's SVG artwork into the images the screens name:
 //   npx tsx scripts/render-artwork.ts
-// app/artwork/*.svg become PNG files; app/artwork/animated/*.svg (SMIL animations, with the frame
+// app/artwork/*.svg become PNG files (app/artwork/assets/*.svg straight under assets/); app/artwork/animated/*.svg (SMIL animations, with the frame
 // count and length on the root as data-frames and data-frame-ms) become looping GIF files, which
 // needs ImageMagick's convert (Debian package imagemagick).
 import { execFileSync } from 'node:child_process';
@@ -25,13 +25,20 @@ function attribute(svg: string, name: string): number {
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage();
-for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
-  const svg = readFileSync(join(src, file), 'utf8');
-  const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/) ?? [];
-  await page.setViewportSize({ width: Number(w), height: Number(h) });
-  await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
-  await page.locator('svg').screenshot({ path: join(out, file.replace('.svg', '.png')), omitBackground: true });
-  console.log(`${file} -> ${out}`);
+// Most images live in assets/images; app/artwork/assets holds those named straight under assets/.
+const stills: [from: string, to: string][] = [
+  [src, out],
+  [join(src, 'assets'), 'app/public/assets'],
+];
+for (const [from, to] of stills) {
+  for (const file of readdirSync(from).filter((f) => f.endsWith('.svg'))) {
+    const svg = readFileSync(join(from, file), 'utf8');
+    const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/) ?? [];
+    await page.setViewportSize({ width: Number(w), height: Number(h) });
+    await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
+    await page.locator('svg').screenshot({ path: join(to, file.replace('.svg', '.png')), omitBackground: true });
+    console.log(`${file} -> ${to}`);
+  }
 }
 for (const file of readdirSync(animated).filter((f) => f.endsWith('.svg'))) {
   const svg = readFileSync(join(animated, file), 'utf8');
