@@ -2,15 +2,20 @@ import { Config } from '../../Enhance/Config';
 import { Controller } from '../../Enhance/controller/Controller';
 import { showConfirm2 } from '../../Enhance/dialogs/ConfirmDialog';
 import { MyException } from '../../Enhance/MyMetaData';
+import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { getSharePreference, PrefKey } from '../../Enhance/session';
 import type { DaftarJadwal } from '../../Models/DaftarJadwal';
 import { ListJadwalDef, type ListJadwal } from '../../Models/ListJadwal';
 import { JadwalService } from '../../Services/JadwalService';
-import { openJadwalEdit } from './JadwalEditView';
-import { openJadwalTambah } from './JadwalTambahView';
 
 // The backend's "no data" answer: the doctor has no schedule (any more).
 const isNoData = (error: unknown) => error instanceof MyException && String(error.metaData.code) === '204';
+
+/** The add and edit forms, opened in their dialogs; each calls `onSaved` after a successful save. */
+export interface JadwalForms {
+  openTambah(onSaved: () => void): Promise<void>;
+  openEdit(entry: DaftarJadwal, onSaved: () => void): Promise<void>;
+}
 
 /** The schedule screen: the doctor's card and the practice days, each to change or delete. */
 export class JadwalCtrl extends Controller {
@@ -24,6 +29,13 @@ export class JadwalCtrl extends Controller {
   photoUrl: string | null = null;
   defaultPicture = 'female_profil.png';
   private readonly service = new JadwalService(this.context);
+
+  constructor(
+    context: ScreenContext,
+    private readonly forms: JadwalForms,
+  ) {
+    super(context);
+  }
 
   initial(): void {
     void this.getData();
@@ -52,7 +64,7 @@ export class JadwalCtrl extends Controller {
   }
 
   tambah(): void {
-    void openJadwalTambah(this.context, () => void this.getData());
+    void this.forms.openTambah(() => void this.getData());
   }
 
   jadwalSelected(entry: DaftarJadwal): void {
@@ -71,7 +83,7 @@ export class JadwalCtrl extends Controller {
         kind: 'primary',
         onTap: () => {
           close();
-          void openJadwalEdit(this.context, entry, () => void this.getData());
+          void this.forms.openEdit(entry, () => void this.getData());
         },
       },
     ]);

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../Enhance/ScreenContext';
 import type { DaftarJadwal } from '../../Models/DaftarJadwal';
 import { ParamUpdateJadwalDef } from '../../Models/ParamUpdateJadwal';
 import { nomorHari, splitJadwal } from './jadwalText';
-import { JadwalFormCtrl, type Jam } from './JadwalFormCtrl';
+import { JadwalFormCtrl, type Jam, type JadwalFormLinks } from './JadwalFormCtrl';
 
 /** The edit form: new hours for an entry; its day cannot change. */
 export class JadwalEditCtrl extends JadwalFormCtrl {
@@ -14,10 +14,9 @@ export class JadwalEditCtrl extends JadwalFormCtrl {
   constructor(
     context: ScreenContext,
     readonly entry: DaftarJadwal,
-    onSaved: () => void,
-    close: () => void,
+    links: JadwalFormLinks,
   ) {
-    super(context, onSaved, close);
+    super(context, links);
     // The form shows the entry's values from its first frame.
     this.hari = splitJadwal(entry.jadwal).title;
     this.jamBuka = this.convertJamPraktik('buka');

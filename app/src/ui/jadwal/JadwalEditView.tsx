@@ -2,6 +2,7 @@ import { useController } from '../../Enhance/controller/useController';
 import { dialogCloseButton } from '../../Enhance/dialogs/FramedDialogs';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import type { DaftarJadwal } from '../../Models/DaftarJadwal';
+import { showTimePicker } from '../../Widgets/TimePicker';
 import { JadwalEditCtrl } from './JadwalEditCtrl';
 import { FormField, JamFields } from './JadwalFormFields';
 
@@ -12,7 +13,9 @@ interface JadwalEditViewProps {
 }
 
 function JadwalEditView({ entry, onSaved, close }: JadwalEditViewProps) {
-  const ctrl = useController((context) => new JadwalEditCtrl(context, entry, onSaved, close));
+  const ctrl = useController(
+    (context) => new JadwalEditCtrl(context, entry, { onSaved, close, pickTime: showTimePicker }),
+  );
   return (
     <div className="jadwal-form" aria-label="Ubah jadwal">
       <FormField label="Hari">

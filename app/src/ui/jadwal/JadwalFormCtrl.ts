@@ -4,7 +4,7 @@ import { timeCompare } from '../../Enhance/kit/text';
 import { MyFormat } from '../../Enhance/MyFormat';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { JadwalService } from '../../Services/JadwalService';
-import { showTimePicker, type TimePickerMode } from '../../Widgets/TimePicker';
+import type { TimeOfDay, TimePickerMode } from '../../Widgets/TimePicker';
 
 /** Which of the two time fields: the opening or the closing hour. */
 export type Jam = 'buka' | 'tutup';
@@ -17,10 +17,20 @@ export interface JamErrors {
   tutup: string | null;
 }
 
-/**
- * What the add and the edit form share: the two time fields with their picker and checks.
- * A form gets the routine that closes its dialog and the callback to run after a save.
- */
+/** What a form gets from the dialog it is shown in. */
+export interface JadwalFormLinks {
+  /** Runs after a successful save: the list's reload. */
+  onSaved: () => void;
+  /** Closes the form's dialog. */
+  close: () => void;
+  /** The 24-hour time picker; the picked time, or null when dismissed. */
+  pickTime: (
+    context: ScreenContext,
+    options: { initial: TimeOfDay; mode: TimePickerMode },
+  ) => Promise<TimeOfDay | null>;
+}
+
+/** What the add and the edit form share: the two time fields with their picker and checks. */
 export abstract class JadwalFormCtrl extends Controller {
   jamBuka = '';
   jamTutup = '';
@@ -31,8 +41,7 @@ export abstract class JadwalFormCtrl extends Controller {
 
   constructor(
     context: ScreenContext,
-    private readonly onSaved: () => void,
-    private readonly close: () => void,
+    private readonly links: JadwalFormLinks,
   ) {
     super(context);
     this.service = new JadwalService(context);
@@ -41,7 +50,7 @@ export abstract class JadwalFormCtrl extends Controller {
   /** Picks a time, starting at the current time of day, into the field `which`; dismissing keeps it. */
   async selectTime(which: Jam): Promise<void> {
     const now = new Date();
-    const picked = await showTimePicker(this.context, {
+    const picked = await this.links.pickTime(this.context, {
       initial: { hour: now.getHours(), minute: now.getMinutes() },
       mode: this.pickerMode,
     });
@@ -76,7 +85,7 @@ export abstract class JadwalFormCtrl extends Controller {
   abstract simpanData(): Promise<void>;
 
   protected saved(): void {
-    this.close();
-    this.onSaved();
+    this.links.close();
+    this.links.onSaved();
   }
 }

@@ -1,11 +1,12 @@
 import { useController } from '../../Enhance/controller/useController';
 import { dialogCloseButton } from '../../Enhance/dialogs/FramedDialogs';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
+import { showTimePicker } from '../../Widgets/TimePicker';
 import { FormField, JamFields } from './JadwalFormFields';
 import { JadwalTambahCtrl } from './JadwalTambahCtrl';
 
 function JadwalTambahView({ onSaved, close }: { onSaved: () => void; close: () => void }) {
-  const ctrl = useController((context) => new JadwalTambahCtrl(context, onSaved, close));
+  const ctrl = useController((context) => new JadwalTambahCtrl(context, { onSaved, close, pickTime: showTimePicker }));
   const { listHari } = ctrl;
   if (listHari === null) return null;
   return (

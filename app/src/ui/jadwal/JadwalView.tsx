@@ -6,6 +6,8 @@ import { useController } from '../../Enhance/controller/useController';
 import { MyButton } from '../../Enhance/kit/MyButton';
 import { templateView as TemplateView } from '../../Enhance/kit/PageFrames';
 import { JadwalCtrl } from './JadwalCtrl';
+import { openJadwalEdit } from './JadwalEditView';
+import { openJadwalTambah } from './JadwalTambahView';
 import { splitJadwal } from './jadwalText';
 import '../../theme/jadwal.css';
 
@@ -20,7 +22,13 @@ function DoctorPicture({ photoUrl, defaultPicture }: { photoUrl: string | null; 
 
 /** The schedule screen: the doctor's card, then one card per practice day. */
 export function JadwalView() {
-  const ctrl = useController((context) => new JadwalCtrl(context));
+  const ctrl = useController(
+    (context) =>
+      new JadwalCtrl(context, {
+        openTambah: (onSaved) => openJadwalTambah(context, onSaved),
+        openEdit: (entry, onSaved) => openJadwalEdit(context, entry, onSaved),
+      }),
+  );
   return (
     <TemplateView
       floatingButton={
