@@ -3,10 +3,10 @@ import { DEMO_DOCTORS } from '../../../sandbox/src/db/seed';
 import type { Sandbox } from '../../../sandbox/src/server';
 import { MyException } from '../Enhance/MyMetaData';
 import type { ScreenContext } from '../Enhance/ScreenContext';
-import { PrefKey, SecureKey } from '../Enhance/session';
 import { ParamInsertJadwalDef, type ParamInsertJadwal } from '../Models/ParamInsertJadwal';
 import { ParamUpdateJadwalDef } from '../Models/ParamUpdateJadwal';
 import { installMemoryPlatform } from '../testing/memoryPlatform';
+import { signInAs } from '../testing/signIn';
 import { startTestSandbox } from '../testing/sandbox';
 import { testScreenContext } from '../testing/screenContext';
 import { JadwalService } from './JadwalService';
@@ -32,10 +32,6 @@ describe('JadwalService against the sandbox', () => {
   });
   afterAll(() => sandbox.close());
 
-  const signInAs = async (nokapst: string) => {
-    await device.secureStore.set(SecureKey.TOKEN_LOGIN, sandbox.contract.tokens.issue(nokapst));
-    await device.preferences.set(PrefKey.NOKAPST, nokapst);
-  };
   const listed = async () => (await service.getJadwal()).response?.list?.map((e) => e?.jadwal);
   const codeOf = async (jadwal: string) =>
     (await service.getJadwal()).response!.list!.find((e) => e?.jadwal === jadwal)!.kodejadwaldokter!;
@@ -44,7 +40,7 @@ describe('JadwalService against the sandbox', () => {
     device = installMemoryPlatform();
     context = testScreenContext();
     service = new JadwalService(context);
-    await signInAs(SITI.nokapst);
+    await signInAs(sandbox, device, SITI.nokapst);
   });
 
   it('lists the seeded days in week order as "day, opening - closing", each call with its overlay', async () => {
@@ -93,13 +89,13 @@ describe('JadwalService against the sandbox', () => {
 
   it('keeps one doctor from changing or deleting the entries of another', async () => {
     const kodejadwal = await codeOf('Senin, 08:00:00 - 12:00:00');
-    await signInAs(BUDI.nokapst);
+    await signInAs(sandbox, device, BUDI.nokapst);
     const notFound = 'kodejadwal : Jadwal tidak ditemukan';
     expect(await failure(service.updateJadwal(ParamUpdateJadwalDef.create({ kodejadwal, ...SENIN, hari: '2' })))).toBe(
       notFound,
     );
     expect(await failure(service.deleteJadwal(kodejadwal))).toBe(notFound);
-    await signInAs(SITI.nokapst);
+    await signInAs(sandbox, device, SITI.nokapst);
     expect(await codeOf('Senin, 08:00:00 - 12:00:00')).toBe(kodejadwal);
   });
 
@@ -115,7 +111,7 @@ describe('JadwalService against the sandbox', () => {
   });
 
   it('answers a doctor without a reference at the facility: no data to list, no entry stored', async () => {
-    await signInAs(ANDI.nokapst);
+    await signInAs(sandbox, device, ANDI.nokapst);
     const list = await service.getJadwal().catch((error: MyException) => error);
     expect(list).toMatchObject({ message: 'Data Tidak Ditemukan', metaData: { code: 204 } });
     expect(await failure(service.insertJadwal(ParamInsertJadwalDef.create(SENIN)))).toContain(

@@ -1,6 +1,6 @@
 import '../Enhance/ionic';
-import { IonDatetime } from '@ionic/react';
-import { useState } from 'react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { createElement, useEffect, useRef, useState } from 'react';
 import type { ScreenContext } from '../Enhance/ScreenContext';
 import '../theme/timePicker.css';
 
@@ -29,19 +29,54 @@ export function readTypedTime(hour: string, minute: string): TimeOfDay | null {
   return time.hour <= 23 && time.minute <= 59 ? time : null;
 }
 
+// The date-time element is defined here rather than through Ionic's React wrappers, which live in
+// one module with every other component: the wheel's code then loads with this picker alone.
+defineDatetime();
+
 function Wheel({ time, onChange }: { time: TimeOfDay; onChange: (time: TimeOfDay) => void }) {
+  const ref = useRef<HTMLElement & { value?: string | null }>(null);
+  useEffect(() => {
+    const element = ref.current!;
+    const changed = (event: Event) => {
+      const { value } = (event as CustomEvent<{ value?: unknown }>).detail;
+      const picked = typeof value === 'string' ? readPickerValue(value) : null;
+      if (picked) onChange(picked);
+    };
+    element.addEventListener('ionChange', changed);
+    return () => element.removeEventListener('ionChange', changed);
+  }, [onChange]);
+  return createElement('ion-datetime', {
+    ref,
+    className: 'time-picker__wheel',
+    presentation: 'time',
+    hourCycle: 'h23',
+    value: `${twoDigits(time.hour)}:${twoDigits(time.minute)}`,
+  });
+}
+
+function TimeInput({
+  label,
+  value,
+  invalid,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  invalid: boolean;
+  onChange: (text: string) => void;
+}) {
   return (
-    <IonDatetime
-      className="time-picker__wheel"
-      presentation="time"
-      hourCycle="h23"
-      value={`${twoDigits(time.hour)}:${twoDigits(time.minute)}`}
-      onIonChange={(event) => {
-        const value = event.detail.value;
-        const picked = typeof value === 'string' ? readPickerValue(value) : null;
-        if (picked) onChange(picked);
-      }}
-    />
+    <label className="time-picker__field">
+      <input
+        className="time-picker__input"
+        inputMode="numeric"
+        maxLength={2}
+        aria-invalid={invalid}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <span className="time-picker__label">{label}</span>
+    </label>
   );
 }
 
@@ -61,29 +96,9 @@ function TypedTime({
   return (
     <div className="time-picker__typed">
       <div className="time-picker__fields">
-        <label className="time-picker__field">
-          <input
-            className="time-picker__input"
-            inputMode="numeric"
-            maxLength={2}
-            aria-invalid={error !== null}
-            value={hour}
-            onChange={(e) => onHour(e.target.value)}
-          />
-          <span className="time-picker__label">Jam</span>
-        </label>
+        <TimeInput label="Jam" value={hour} invalid={error !== null} onChange={onHour} />
         <span className="time-picker__colon">:</span>
-        <label className="time-picker__field">
-          <input
-            className="time-picker__input"
-            inputMode="numeric"
-            maxLength={2}
-            aria-invalid={error !== null}
-            value={minute}
-            onChange={(e) => onMinute(e.target.value)}
-          />
-          <span className="time-picker__label">Menit</span>
-        </label>
+        <TimeInput label="Menit" value={minute} invalid={error !== null} onChange={onMinute} />
       </div>
       {error ? <p className="time-picker__error">{error}</p> : null}
     </div>

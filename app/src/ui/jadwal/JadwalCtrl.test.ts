@@ -5,9 +5,10 @@ import type { Sandbox } from '../../../../sandbox/src/server';
 import { Config } from '../../Enhance/Config';
 import type { ConfirmDialogProps } from '../../Enhance/dialogs/ConfirmDialog';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
-import { PrefKey, SecureKey } from '../../Enhance/session';
+import { PrefKey } from '../../Enhance/session';
 import { clearFaults, pathOf, setFault } from '../../testing/faults';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
+import { signInAs } from '../../testing/signIn';
 import { startTestSandbox } from '../../testing/sandbox';
 import { testScreenContext } from '../../testing/screenContext';
 import { JadwalCtrl } from './JadwalCtrl';
@@ -29,11 +30,6 @@ describe('JadwalCtrl', () => {
   });
   afterAll(() => sandbox.close());
 
-  const signInAs = async (nokapst: string, prefs: Partial<Record<keyof typeof PrefKey, string>> = {}) => {
-    await device.secureStore.set(SecureKey.TOKEN_LOGIN, sandbox.contract.tokens.issue(nokapst));
-    await device.preferences.set(PrefKey.NOKAPST, nokapst);
-    for (const [key, value] of Object.entries(prefs)) await device.preferences.set(key, value);
-  };
   const titles = () => ctrl.entries.map((e) => e.jadwal);
   const confirm = () => (context.dialogs.getSnapshot().at(-1)!.render() as ReactElement<ConfirmDialogProps>).props;
   const press = (label: string) =>
@@ -55,7 +51,9 @@ describe('JadwalCtrl', () => {
     context = testScreenContext();
     overlay = [];
     context.loading.subscribe(() => overlay.push(context.loading.count));
-    await signInAs(SITI.nokapst, { NAMA: 'DR. SITI NURHALIZAH', NAMA_FASKES: 'Klinik Pratama Sehat Sentosa' });
+    await signInAs(sandbox, device, SITI.nokapst);
+    await device.preferences.set(PrefKey.NAMA, 'DR. SITI NURHALIZAH');
+    await device.preferences.set(PrefKey.NAMA_FASKES, 'Klinik Pratama Sehat Sentosa');
     opened = [];
     ctrl = new JadwalCtrl(context, {
       openTambah: async () => void opened.push('tambah'),
@@ -116,7 +114,7 @@ describe('JadwalCtrl', () => {
     sandbox.db
       .prepare("INSERT INTO schedules (nokapst, hari, jam_buka, jam_tutup) VALUES (?, 2, '10:00:00', '11:00:00')")
       .run(BUDI.nokapst);
-    await signInAs(BUDI.nokapst);
+    await signInAs(sandbox, device, BUDI.nokapst);
     await ctrl.getData();
     expect(titles()).toEqual(['Selasa, 10:00:00 - 11:00:00']);
     await ctrl.hapus(ctrl.entries[0]!);

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DEMO_DOCTORS } from '../../../../sandbox/src/db/seed';
 import type { Sandbox } from '../../../../sandbox/src/server';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
-import { PrefKey, SecureKey } from '../../Enhance/session';
 import { DaftarJadwalDef } from '../../Models/DaftarJadwal';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
+import { signInAs } from '../../testing/signIn';
 import { startTestSandbox } from '../../testing/sandbox';
 import { testScreenContext } from '../../testing/screenContext';
 import type { TimeOfDay, TimePickerMode } from '../../Widgets/TimePicker';
@@ -30,10 +30,6 @@ describe('the schedule forms', () => {
   });
   afterAll(() => sandbox.close());
 
-  const signInAs = async (nokapst: string) => {
-    await device.secureStore.set(SecureKey.TOKEN_LOGIN, sandbox.contract.tokens.issue(nokapst));
-    await device.preferences.set(PrefKey.NOKAPST, nokapst);
-  };
   const links = () => ({
     onSaved: () => void events.push('saved'),
     close: () => void events.push('closed'),
@@ -62,7 +58,7 @@ describe('the schedule forms', () => {
     events = [];
     answers = [];
     pickerModes = [];
-    await signInAs(SITI.nokapst);
+    await signInAs(sandbox, device, SITI.nokapst);
   });
 
   describe.each([
@@ -108,7 +104,7 @@ describe('the schedule forms', () => {
   });
 
   it('the add form tells a doctor without a reference to check it, and stays open with the hours', async () => {
-    await signInAs(ANDI.nokapst);
+    await signInAs(sandbox, device, ANDI.nokapst);
     const form = filled(tambah(), '08:00:00', '12:00:00');
     void form.simpan();
     await vi.waitFor(() => expect(dialogText()).toBe(REFERENSI_DOKTER));
