@@ -1,6 +1,6 @@
 import '../Enhance/ionic';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useState } from 'react';
 import type { ScreenContext } from '../Enhance/ScreenContext';
 import '../theme/timePicker.css';
 
@@ -34,23 +34,17 @@ export function readTypedTime(hour: string, minute: string): TimeOfDay | null {
 defineDatetime();
 
 function Wheel({ time, onChange }: { time: TimeOfDay; onChange: (time: TimeOfDay) => void }) {
-  const ref = useRef<HTMLElement & { value?: string | null }>(null);
-  useEffect(() => {
-    const element = ref.current!;
-    const changed = (event: Event) => {
-      const { value } = (event as CustomEvent<{ value?: unknown }>).detail;
-      const picked = typeof value === 'string' ? readPickerValue(value) : null;
-      if (picked) onChange(picked);
-    };
-    element.addEventListener('ionChange', changed);
-    return () => element.removeEventListener('ionChange', changed);
-  }, [onChange]);
+  // A custom element's "on" + event name property listens to that event, its case kept.
   return createElement('ion-datetime', {
-    ref,
     className: 'time-picker__wheel',
     presentation: 'time',
     hourCycle: 'h23',
     value: `${twoDigits(time.hour)}:${twoDigits(time.minute)}`,
+    onionChange: (event: CustomEvent<{ value?: unknown }>) => {
+      const { value } = event.detail;
+      const picked = typeof value === 'string' ? readPickerValue(value) : null;
+      if (picked) onChange(picked);
+    },
   });
 }
 
@@ -59,11 +53,13 @@ function TimeInput({
   value,
   invalid,
   onChange,
+  autoFocus = false,
 }: {
   label: string;
   value: string;
   invalid: boolean;
   onChange: (text: string) => void;
+  autoFocus?: boolean;
 }) {
   return (
     <label className="time-picker__field">
@@ -71,6 +67,7 @@ function TimeInput({
         className="time-picker__input"
         inputMode="numeric"
         maxLength={2}
+        autoFocus={autoFocus}
         aria-invalid={invalid}
         value={value}
         onChange={(e) => onChange(e.target.value)}
@@ -96,7 +93,7 @@ function TypedTime({
   return (
     <div className="time-picker__typed">
       <div className="time-picker__fields">
-        <TimeInput label="Jam" value={hour} invalid={error !== null} onChange={onHour} />
+        <TimeInput label="Jam" value={hour} invalid={error !== null} onChange={onHour} autoFocus />
         <span className="time-picker__colon">:</span>
         <TimeInput label="Menit" value={minute} invalid={error !== null} onChange={onMinute} />
       </div>

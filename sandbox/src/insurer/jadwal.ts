@@ -94,6 +94,7 @@ export async function jadwalRoutes(app: FastifyInstance, { contract, doctors, sc
     const param = readParam(contract, request);
     const errors: FieldError[] = [];
     const id = readCode(param.kodejadwal, errors);
+    // Refuses with every field error, the code's among them, so past it the code is known.
     const fields = readSchedule(param, errors);
     if (!schedules.update(doctor.nokapst, id!, fields)) throw notFound();
     return sendOk(contract, request, reply, { message: 'Jadwal berhasil diubah' });

@@ -42,10 +42,16 @@ export class JadwalCtrl extends Controller {
   }
 
   async getData(): Promise<void> {
-    const [nama, namaFaskes, sex, photo] = await Promise.all(
-      [PrefKey.NAMA, PrefKey.NAMA_FASKES, PrefKey.SEX, PrefKey.PHOTO].map((key) => getSharePreference(key)),
-    );
-    Object.assign(this, { nama: nama ?? '', namaFaskes, sex, photo });
+    const [nama, namaFaskes, sex, photo] = await Promise.all([
+      getSharePreference(PrefKey.NAMA),
+      getSharePreference(PrefKey.NAMA_FASKES),
+      getSharePreference(PrefKey.SEX),
+      getSharePreference(PrefKey.PHOTO),
+    ]);
+    this.nama = nama ?? '';
+    this.namaFaskes = namaFaskes;
+    this.sex = sex;
+    this.photo = photo;
     this.photoUrl = photo && photo !== '-' ? Config.urlPhotoDokter + photo : null;
     this.defaultPicture = sex === 'Laki-laki' ? 'profil.png' : 'female_profil.png';
     this.redraw();

@@ -17,7 +17,7 @@ function JadwalEditView({ entry, onSaved, close }: JadwalEditViewProps) {
     (context) => new JadwalEditCtrl(context, entry, { onSaved, close, pickTime: showTimePicker }),
   );
   return (
-    <div className="jadwal-form" aria-label="Ubah jadwal">
+    <div className="jadwal-form">
       <FormField label="Hari">
         {(id) => <input id={id} className="jadwal-form__input" readOnly disabled value={ctrl.hari} />}
       </FormField>

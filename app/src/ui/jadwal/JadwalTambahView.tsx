@@ -10,7 +10,7 @@ function JadwalTambahView({ onSaved, close }: { onSaved: () => void; close: () =
   const { listHari } = ctrl;
   if (listHari === null) return null;
   return (
-    <div className="jadwal-form" aria-label="Tambah jadwal">
+    <div className="jadwal-form">
       <FormField label="Hari">
         {(id) => (
           <select
