@@ -8,7 +8,7 @@ export const ROUTES: RouteTable = {
   '/login': () => import('./ui/login/LoginView').then((m) => ({ default: m.LoginView })),
   '/main': () => import('./ui/main/MainView').then((m) => ({ default: m.MainView })),
   '/datapeserta': placeholder('/datapeserta'),
-  '/jadwal': placeholder('/jadwal'),
+  '/jadwal': () => import('./ui/jadwal/JadwalView').then((m) => ({ default: m.JadwalView })),
   '/profildokter': () => import('./ui/profile/ProfileView').then((m) => ({ default: m.ProfileRouteView })),
   '/contactrate': placeholder('/contactrate'),
   '/chat': placeholder('/chat'),

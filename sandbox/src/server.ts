@@ -14,6 +14,7 @@ import { InsurerCipher } from './insurer/cipher';
 import type { Contract } from './insurer/contract';
 import { Doctors } from './insurer/doctors';
 import { LoginTokens } from './insurer/loginTokens';
+import { Schedules } from './insurer/schedules';
 import { faultRoutes, FaultSwitch } from './http/faults';
 import { Consultations } from './insurer/consultations';
 import { participantConsole } from './participant/console';
@@ -93,6 +94,7 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
     chat,
     push,
     fixedCaptcha: testMode ? (options.fixedCaptcha ?? null) : null,
+    schedules: new Schedules(db),
   });
   void app.register(contentPages, { prefix: `${apiPrefix(settings.apiBase)}/mobile-rest-info/content` });
   void app.register(registrationSite, { doctors });

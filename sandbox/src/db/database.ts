@@ -171,6 +171,18 @@ const MIGRATIONS: string[] = [
      bytes BLOB NOT NULL,
      created_at INTEGER NOT NULL
    );`,
+  // Practice schedules, one row per practice day and hours of a doctor; a doctor's reference at
+  // the facility, without which no schedule can be added. Times are "HH:mm:ss" texts.
+  `ALTER TABLE doctors ADD COLUMN kodedokter TEXT;
+   CREATE TABLE schedules (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     nokapst TEXT NOT NULL REFERENCES doctors(nokapst),
+     hari INTEGER NOT NULL CHECK (hari BETWEEN 1 AND 7),
+     jam_buka TEXT NOT NULL,
+     jam_tutup TEXT NOT NULL,
+     keterangan TEXT NOT NULL DEFAULT ''
+   );
+   CREATE INDEX schedules_doctor ON schedules(nokapst, hari, jam_buka);`,
 ];
 
 /** Opens (or creates) the sandbox's database; ":memory:" for a throw-away one. */

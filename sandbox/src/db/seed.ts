@@ -47,6 +47,35 @@ export const DEMO_PARTICIPANTS = [
   { nokapst: '0002222222201', nama: 'Rudi Hermawan', kdppk: '0114U002', sex: 'L', tglLahir: '1968-09-09', amerta: 1 },
 ] as const;
 
+// The doctors' references at their facilities, each with the practice hours seeded with it. dr. Andi
+// Saputra has none: the facility has not registered him, so he cannot add a schedule.
+export const DEMO_DOCTOR_REFERENCES = [
+  {
+    nokapst: '0001234567890',
+    kodedokter: '114001',
+    schedules: [
+      { hari: 1, jamBuka: '08:00:00', jamTutup: '12:00:00' },
+      { hari: 3, jamBuka: '09:00:00', jamTutup: '13:00:00' },
+      { hari: 5, jamBuka: '13:00:00', jamTutup: '16:00:00' },
+    ],
+  },
+  { nokapst: '0002234567890', kodedokter: '114201', schedules: [] },
+] as const;
+
+/** A reference and its schedule are seeded once, so a doctor's own changes survive a restart. */
+function seedDoctorReferences(db: Db): void {
+  const setReference = db.prepare<[string, string]>(
+    'UPDATE doctors SET kodedokter = ? WHERE nokapst = ? AND kodedokter IS NULL',
+  );
+  const schedule = db.prepare<[string, number, string, string]>(
+    "INSERT INTO schedules (nokapst, hari, jam_buka, jam_tutup, keterangan) VALUES (?, ?, ?, ?, '')",
+  );
+  for (const r of DEMO_DOCTOR_REFERENCES) {
+    if (setReference.run(r.kodedokter, r.nokapst).changes === 0) continue;
+    for (const s of r.schedules) schedule.run(r.nokapst, s.hari, s.jamBuka, s.jamTutup);
+  }
+}
+
 /** Seeds the demo world; every demo doctor without a password yet gets `demoPassword`. */
 export function seedDemo(db: Db, demoPassword: string): void {
   const facility = db.prepare('INSERT OR IGNORE INTO facilities (kdppk, nama, telemedicine) VALUES (?, ?, ?)');
@@ -71,5 +100,6 @@ export function seedDemo(db: Db, demoPassword: string): void {
       }
     }
     for (const p of DEMO_PARTICIPANTS) participant.run(p.nokapst, p.nama, p.kdppk, p.sex, p.tglLahir, p.amerta);
+    seedDoctorReferences(db);
   })();
 }

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { InsurerError, readParam, sendError, sendOk, verifyConsid, verifyToken, type Contract } from './contract';
 import { infoRoutes, type Release } from './info';
+import { jadwalRoutes } from './jadwal';
+import type { Schedules } from './schedules';
 import { userRoutes, type UserOptions } from './user';
 
 export interface InsurerOptions extends Omit<UserOptions, 'contract'> {
@@ -9,12 +11,13 @@ export interface InsurerOptions extends Omit<UserOptions, 'contract'> {
   release: Release;
   userKey: string;
   testMode: boolean;
+  schedules: Schedules;
 }
 
 /** The insurer's REST API under the API base path. */
 export async function insurerApi(
   app: FastifyInstance,
-  { contract, release, userKey, testMode, doctors, chat, push, fixedCaptcha }: InsurerOptions,
+  { contract, release, userKey, testMode, doctors, chat, push, fixedCaptcha, schedules }: InsurerOptions,
 ): Promise<void> {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof InsurerError) return sendError(contract, request, reply, error);
@@ -35,6 +38,7 @@ export async function insurerApi(
   await app.register(fastifyMultipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1 } });
   await app.register(infoRoutes, { contract, release, userKey });
   await app.register(userRoutes, { contract, doctors, chat, push, fixedCaptcha });
+  await app.register(jadwalRoutes, { contract, doctors, schedules });
 
   if (testMode) await testRoutes(app, contract);
 }

@@ -17,7 +17,7 @@ import {
   verifyToken,
   type Contract,
 } from './contract';
-import type { Doctor, Doctors } from './doctors';
+import { signedInDoctor, type Doctor, type Doctors } from './doctors';
 
 export const MAX_PHOTO_BYTES = 1024 * 1024;
 
@@ -100,11 +100,7 @@ export async function userRoutes(app: FastifyInstance, options: UserOptions): Pr
     }
   };
 
-  const signedInDoctor = (request: FastifyRequest): Doctor => {
-    const doctor = doctors.find(verifyToken(contract, request));
-    if (!doctor) throw new InsurerError(403, 403, 'Akun bukan akun dokter');
-    return doctor;
-  };
+  const signedIn = (request: FastifyRequest): Doctor => signedInDoctor(contract, doctors, request);
 
   app.get('/mobile-rest-user/captcha-servlet', async (_request, reply) => {
     const { id, png } = captchas.issue();
@@ -141,7 +137,7 @@ export async function userRoutes(app: FastifyInstance, options: UserOptions): Pr
   });
 
   app.post('/mobile-rest-faskes/api/user/setBiometrics', async (request, reply) => {
-    const doctor = signedInDoctor(request);
+    const doctor = signedIn(request);
     const param = readParam(contract, request);
     if (typeof param.on !== 'boolean') throw fieldErrors([{ field: 'on', message: 'on harus true atau false' }]);
     const password = openPassword(param.password);
@@ -154,7 +150,7 @@ export async function userRoutes(app: FastifyInstance, options: UserOptions): Pr
   });
 
   app.get('/mobile-rest-faskes/api/user/notif/test', async (request, reply) => {
-    const doctor = signedInDoctor(request);
+    const doctor = signedIn(request);
     const pushToken = chat.users.pushToken(chatIdOfDoctor(doctor.nokapst, doctor.kdppk));
     if (pushToken === null) return sendOk(contract, request, reply, false);
     try {
@@ -176,11 +172,11 @@ export async function userRoutes(app: FastifyInstance, options: UserOptions): Pr
   });
 
   app.get('/mobile-rest-faskes/api/user/checkFaskesTelemedicine', async (request, reply) => {
-    return sendOk(contract, request, reply, signedInDoctor(request).telemedicine);
+    return sendOk(contract, request, reply, signedIn(request).telemedicine);
   });
 
   app.post('/mobile-rest-pelayanan/api/chat/uploadFile', async (request, reply) => {
-    const doctor = signedInDoctor(request);
+    const doctor = signedIn(request);
     const file = await request.file({ limits: { fileSize: MAX_PHOTO_BYTES } });
     if (!file) throw fieldErrors([{ field: 'file', message: 'File tidak boleh kosong' }]);
     let bytes: Buffer;

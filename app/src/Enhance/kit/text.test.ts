@@ -22,6 +22,9 @@ describe('timeCompare', () => {
     ['08:01', '08:00', false],
     ['09:30', '10:05', true],
     ['23:59', '00:00', false],
+    ['08:00:00', '08:00:00', false],
+    ['08:00:10', '08:00:20', true],
+    ['08:00:00', '12:00:00', true],
   ])('%s before %s is %s', (a, b, before) => {
     expect(timeCompare(a, b)).toBe(before);
   });

@@ -7,14 +7,15 @@ export function checkValidFormat(text: string): boolean {
   return VALID_FORMAT.test(text);
 }
 
-function minutesOfDay(time: string): number {
-  const [hours, minutes] = time.split(':').map(Number);
-  return hours! * 60 + minutes!;
+// Seconds count too: practice hours arrive as "HH:mm:ss".
+function secondsOfDay(time: string): number {
+  const [hours, minutes, seconds = 0] = time.split(':').map(Number);
+  return hours! * 3600 + minutes! * 60 + seconds;
 }
 
-/** True when the time of day `a` ("HH:mm") is strictly before `b`. */
+/** True when the time of day `a` ("HH:mm", or "HH:mm:ss") is strictly before `b`. */
 export function timeCompare(a: string, b: string): boolean {
-  return minutesOfDay(a) < minutesOfDay(b);
+  return secondsOfDay(a) < secondsOfDay(b);
 }
 
 export function strSplit(text: string, separator: string): string[] {

@@ -1,0 +1,107 @@
+import { Config } from '../../Enhance/Config';
+import { Controller } from '../../Enhance/controller/Controller';
+import { showConfirm2 } from '../../Enhance/dialogs/ConfirmDialog';
+import { MyException } from '../../Enhance/MyMetaData';
+import type { ScreenContext } from '../../Enhance/ScreenContext';
+import { getSharePreference, PrefKey } from '../../Enhance/session';
+import type { DaftarJadwal } from '../../Models/DaftarJadwal';
+import { ListJadwalDef, type ListJadwal } from '../../Models/ListJadwal';
+import { JadwalService } from '../../Services/JadwalService';
+
+// The backend's "no data" answer: the doctor has no schedule (any more).
+const isNoData = (error: unknown) => error instanceof MyException && String(error.metaData.code) === '204';
+
+/** The add and edit forms, opened in their dialogs; each calls `onSaved` after a successful save. */
+export interface JadwalForms {
+  openTambah(onSaved: () => void): Promise<void>;
+  openEdit(entry: DaftarJadwal, onSaved: () => void): Promise<void>;
+}
+
+/** The schedule screen: the doctor's card and the practice days, each to change or delete. */
+export class JadwalCtrl extends Controller {
+  data: ListJadwal = ListJadwalDef.create();
+  /** Null until the preferences have been read; the page shows only the "+" button until then. */
+  nama: string | null = null;
+  namaFaskes: string | null = null;
+  sex: string | null = null;
+  photo: string | null = null;
+  /** The doctor's photo, or null for the default picture. */
+  photoUrl: string | null = null;
+  defaultPicture = 'female_profil.png';
+  private readonly service = new JadwalService(this.context);
+
+  constructor(
+    context: ScreenContext,
+    private readonly forms: JadwalForms,
+  ) {
+    super(context);
+  }
+
+  initial(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    const [nama, namaFaskes, sex, photo] = await Promise.all([
+      getSharePreference(PrefKey.NAMA),
+      getSharePreference(PrefKey.NAMA_FASKES),
+      getSharePreference(PrefKey.SEX),
+      getSharePreference(PrefKey.PHOTO),
+    ]);
+    this.nama = nama ?? '';
+    this.namaFaskes = namaFaskes;
+    this.sex = sex;
+    this.photo = photo;
+    this.photoUrl = photo && photo !== '-' ? Config.urlPhotoDokter + photo : null;
+    this.defaultPicture = sex === 'Laki-laki' ? 'profil.png' : 'female_profil.png';
+    this.redraw();
+    try {
+      this.data = (await this.service.getJadwal()).response ?? ListJadwalDef.create();
+    } catch (error) {
+      // Other failures keep the list as it was, and this screen reports none of them.
+      if (!isNoData(error)) return;
+      this.data = ListJadwalDef.create();
+    }
+    this.redraw();
+  }
+
+  get entries(): DaftarJadwal[] {
+    return (this.data.list ?? []).filter((entry): entry is DaftarJadwal => entry !== null);
+  }
+
+  tambah(): void {
+    void this.forms.openTambah(() => void this.getData());
+  }
+
+  jadwalSelected(entry: DaftarJadwal): void {
+    void showConfirm2(this.context, (close) => [
+      { label: 'Batal', kind: 'outlined', onTap: close },
+      {
+        label: 'Hapus',
+        kind: 'outlined',
+        onTap: () => {
+          close();
+          void this.hapus(entry);
+        },
+      },
+      {
+        label: 'Ubah',
+        kind: 'primary',
+        onTap: () => {
+          close();
+          void this.forms.openEdit(entry, () => void this.getData());
+        },
+      },
+    ]);
+  }
+
+  /** Deletes without asking again; a failed deletion shows nothing and keeps the list. */
+  async hapus(entry: DaftarJadwal): Promise<void> {
+    try {
+      await this.service.deleteJadwal(entry.kodejadwaldokter ?? '');
+    } catch {
+      return;
+    }
+    await this.getData();
+  }
+}

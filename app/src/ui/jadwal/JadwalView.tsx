@@ -1,0 +1,75 @@
+import '../../Enhance/ionic';
+import { IonIcon } from '@ionic/react';
+import { add, calendarOutline, chevronForward, locationOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useController } from '../../Enhance/controller/useController';
+import { MyButton } from '../../Enhance/kit/MyButton';
+import { templateView as TemplateView } from '../../Enhance/kit/PageFrames';
+import { JadwalCtrl } from './JadwalCtrl';
+import { openJadwalEdit } from './JadwalEditView';
+import { openJadwalTambah } from './JadwalTambahView';
+import { splitJadwal } from './jadwalText';
+import '../../theme/jadwal.css';
+
+/** The doctor's photo, or the default picture when there is none or it does not load. */
+function DoctorPicture({ photoUrl, defaultPicture }: { photoUrl: string | null; defaultPicture: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = photoUrl !== null && failed !== photoUrl ? photoUrl : `assets/${defaultPicture}`;
+  return (
+    <img className="jadwal-card__picture" src={src} alt="" width={80} height={80} onError={() => setFailed(photoUrl)} />
+  );
+}
+
+/** The schedule screen: the doctor's card, then one card per practice day. */
+export function JadwalView() {
+  const ctrl = useController(
+    (context) =>
+      new JadwalCtrl(context, {
+        openTambah: (onSaved) => openJadwalTambah(context, onSaved),
+        openEdit: (entry, onSaved) => openJadwalEdit(context, entry, onSaved),
+      }),
+  );
+  return (
+    <TemplateView
+      floatingButton={
+        <MyButton.gradientPrimaryButtonCustom
+          label="Tambah jadwal"
+          icon={<IonIcon icon={add} />}
+          onTap={() => ctrl.tambah()}
+        />
+      }
+    >
+      {ctrl.nama === null ? null : (
+        <div className="jadwal">
+          <section className="jadwal-card jadwal-card--doctor">
+            <DoctorPicture photoUrl={ctrl.photoUrl} defaultPicture={ctrl.defaultPicture} />
+            <div className="jadwal-card__doctor">
+              <p className="jadwal-card__name">{ctrl.nama}</p>
+              <p className="jadwal-card__facility">
+                <IonIcon icon={locationOutline} aria-hidden="true" />
+                <span>{ctrl.namaFaskes ?? ''}</span>
+              </p>
+            </div>
+          </section>
+          <ul className="jadwal__list">
+            {ctrl.entries.map((entry, index) => {
+              const { title, subtitle } = splitJadwal(entry.jadwal);
+              return (
+                <li key={entry.kodejadwaldokter ?? `entry-${index}`}>
+                  <button type="button" className="jadwal-card jadwal-entry" onClick={() => ctrl.jadwalSelected(entry)}>
+                    <IonIcon className="jadwal-entry__icon" icon={calendarOutline} aria-hidden="true" />
+                    <span className="jadwal-entry__text">
+                      <span className="jadwal-entry__title">{title}</span>
+                      <span className="jadwal-entry__subtitle">{subtitle}</span>
+                    </span>
+                    <IonIcon className="jadwal-entry__chevron" icon={chevronForward} aria-hidden="true" />
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </div>
+      )}
+    </TemplateView>
+  );
+}
