@@ -1,4 +1,5 @@
 import { Config } from '../../Enhance/Config';
+import { defaultPicture } from '../../Widgets/DoctorPicture';
 import { Controller } from '../../Enhance/controller/Controller';
 import { showConfirm2 } from '../../Enhance/dialogs/ConfirmDialog';
 import { MyException } from '../../Enhance/MyMetaData';
@@ -27,7 +28,7 @@ export class JadwalCtrl extends Controller {
   photo: string | null = null;
   /** The doctor's photo, or null for the default picture. */
   photoUrl: string | null = null;
-  defaultPicture = 'female_profil.png';
+  defaultPicture = defaultPicture(null);
   private readonly service = new JadwalService(this.context);
 
   constructor(
@@ -53,7 +54,7 @@ export class JadwalCtrl extends Controller {
     this.sex = sex;
     this.photo = photo;
     this.photoUrl = photo && photo !== '-' ? Config.urlPhotoDokter + photo : null;
-    this.defaultPicture = sex === 'Laki-laki' ? 'profil.png' : 'female_profil.png';
+    this.defaultPicture = defaultPicture(sex);
     this.redraw();
     try {
       this.data = (await this.service.getJadwal()).response ?? ListJadwalDef.create();

@@ -1,24 +1,15 @@
 import '../../Enhance/ionic';
 import { IonIcon } from '@ionic/react';
 import { add, calendarOutline, chevronForward, locationOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { useController } from '../../Enhance/controller/useController';
 import { MyButton } from '../../Enhance/kit/MyButton';
 import { templateView as TemplateView } from '../../Enhance/kit/PageFrames';
+import { DoctorPicture } from '../../Widgets/DoctorPicture';
 import { JadwalCtrl } from './JadwalCtrl';
 import { openJadwalEdit } from './JadwalEditView';
 import { openJadwalTambah } from './JadwalTambahView';
 import { splitJadwal } from './jadwalText';
 import '../../theme/jadwal.css';
-
-/** The doctor's photo, or the default picture when there is none or it does not load. */
-function DoctorPicture({ photoUrl, defaultPicture }: { photoUrl: string | null; defaultPicture: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const src = photoUrl !== null && failed !== photoUrl ? photoUrl : `assets/${defaultPicture}`;
-  return (
-    <img className="jadwal-card__picture" src={src} alt="" width={80} height={80} onError={() => setFailed(photoUrl)} />
-  );
-}
 
 /** The schedule screen: the doctor's card, then one card per practice day. */
 export function JadwalView() {
@@ -42,7 +33,12 @@ export function JadwalView() {
       {ctrl.nama === null ? null : (
         <div className="jadwal">
           <section className="jadwal-card jadwal-card--doctor">
-            <DoctorPicture photoUrl={ctrl.photoUrl} defaultPicture={ctrl.defaultPicture} />
+            <DoctorPicture
+              className="jadwal-card__picture"
+              url={ctrl.photoUrl}
+              fallback={ctrl.defaultPicture}
+              size={80}
+            />
             <div className="jadwal-card__doctor">
               <p className="jadwal-card__name">{ctrl.nama}</p>
               <p className="jadwal-card__facility">

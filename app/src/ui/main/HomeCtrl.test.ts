@@ -2,11 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Sandbox } from '../../../../sandbox/src/server';
 import type { ConfirmDialogProps } from '../../Enhance/dialogs/ConfirmDialog';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
-import { PrefKey, SecureKey } from '../../Enhance/session';
+import { SecureKey } from '../../Enhance/session';
 import { UPDATE_QUESTION } from '../../Enhance/version';
 import type { PermissionState } from '../../platform/types';
 import { platform } from '../../platform/registry';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
+import { signInAs } from '../../testing/signIn';
 import { startTestSandbox } from '../../testing/sandbox';
 import { testScreenContext, topDialog } from '../../testing/screenContext';
 import { HomeCtrl, MENU, NOTIFICATION_QUESTION, type MenuItem } from './HomeCtrl';
@@ -36,8 +37,7 @@ describe('HomeCtrl', () => {
   afterAll(() => sandbox.close());
   beforeEach(async () => {
     device = installMemoryPlatform();
-    await device.secureStore.set(SecureKey.TOKEN_LOGIN, sandbox.contract.tokens.issue(NOKAPST));
-    await device.preferences.set(PrefKey.NOKAPST, NOKAPST);
+    await signInAs(sandbox, device, NOKAPST);
     context = testScreenContext({ '/chat': screen, '/jadwal': screen });
     ctrl = new HomeCtrl(context);
   });

@@ -5,8 +5,9 @@ import type { Sandbox } from '../../../../sandbox/src/server';
 import { Config } from '../../Enhance/Config';
 import { LocalFile } from '../../Enhance/LocalFile';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
-import { PrefKey, SecureKey } from '../../Enhance/session';
+import { PrefKey } from '../../Enhance/session';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
+import { signInAs } from '../../testing/signIn';
 import { startTestSandbox } from '../../testing/sandbox';
 import { testScreenContext, topDialog } from '../../testing/screenContext';
 import { installNodeXMLHttpRequest, NodeXMLHttpRequest } from '../../testing/xhr';
@@ -32,8 +33,7 @@ describe('EditProfileCtrl', () => {
   afterAll(() => sandbox.close());
   beforeEach(async () => {
     device = installMemoryPlatform();
-    await device.secureStore.set(SecureKey.TOKEN_LOGIN, sandbox.contract.tokens.issue(SITI.nokapst));
-    await device.preferences.set(PrefKey.NOKAPST, SITI.nokapst);
+    await signInAs(sandbox, device, SITI.nokapst);
     await device.preferences.set(PrefKey.PHOTO, '-');
     await device.preferences.set(PrefKey.SEX, 'Laki-laki');
     context = testScreenContext();

@@ -9,7 +9,7 @@ import { PrefKey } from '../../Enhance/session';
 import { platform } from '../../platform/registry';
 import type { ImageSource } from '../../platform/types';
 import { UserService } from '../../Services/UserService';
-import { defaultPicture } from './ProfileCtrl';
+import { defaultPicture } from '../../Widgets/DoctorPicture';
 
 export const PHOTO_CHANGED = 'Foto Profil Anda Telah Berhasil Diubah';
 

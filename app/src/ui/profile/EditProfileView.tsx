@@ -5,7 +5,7 @@ import { useController } from '../../Enhance/controller/useController';
 import { templateView } from '../../Enhance/kit/PageFrames';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { EditProfileCtrl, type SourceSheet } from './EditProfileCtrl';
-import { ProfilePicture } from './ProfilePicture';
+import { DoctorPicture } from '../../Widgets/DoctorPicture';
 import '../../theme/profile.css';
 
 // A modal sheet from the bottom; a tap on the dimmed space above it closes it, as on a phone.
@@ -57,7 +57,7 @@ export function EditProfileView({ nama, namafaskes, onChanged }: EditProfileView
           aria-label="Ganti Foto Profil"
           onClick={() => ctrl.bottomSheet()}
         >
-          <ProfilePicture url={ctrl.photoUrl} fallback={ctrl.defaultPicture} size={120} />
+          <DoctorPicture url={ctrl.photoUrl} fallback={ctrl.defaultPicture} size={120} />
           <IonIcon className="edit-profile__camera" icon={camera} />
         </button>
         <span className="edit-profile__hint">Ganti Foto Profil</span>

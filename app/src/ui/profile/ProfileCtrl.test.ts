@@ -11,6 +11,7 @@ import { platform } from '../../platform/registry';
 import { BIOMETRIC_CREDENTIAL_KEY } from '../../platform/types';
 import { clearFaults, pathOf, setFault } from '../../testing/faults';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
+import { signInAs } from '../../testing/signIn';
 import { startTestSandbox } from '../../testing/sandbox';
 import { testScreenContext, topDialog } from '../../testing/screenContext';
 import { BIOMETRIC_NOT_SUPPORTED } from '../login/LoginCtrl';
@@ -47,8 +48,7 @@ describe('ProfileCtrl', () => {
   afterAll(() => sandbox.close());
   beforeEach(async () => {
     device = installMemoryPlatform();
-    await device.secureStore.set(SecureKey.TOKEN_LOGIN, sandbox.contract.tokens.issue(SITI.nokapst));
-    await device.preferences.set(PrefKey.NOKAPST, SITI.nokapst);
+    await signInAs(sandbox, device, SITI.nokapst);
     await device.preferences.set(PrefKey.PHOTO, '-');
     AppState.session = RetUserDef.create({
       nokapst: SITI.nokapst,

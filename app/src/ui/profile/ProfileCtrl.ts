@@ -13,6 +13,7 @@ import { ParamSetBiometricsLoginDef } from '../../Models/ParamSetBiometricsLogin
 import { platform } from '../../platform/registry';
 import { BIOMETRIC_CREDENTIAL_KEY, BIOMETRICS_NOT_SET_UP } from '../../platform/types';
 import { UserService } from '../../Services/UserService';
+import { defaultPicture } from '../../Widgets/DoctorPicture';
 import { BIOMETRIC_NOT_SET_UP, BIOMETRIC_NOT_SUPPORTED } from '../login/LoginCtrl';
 
 export const LOGOUT_QUESTION = 'Apakah anda ingin keluar dari Aplikasi Sapadoc ?';
@@ -27,8 +28,6 @@ export interface ProfileDialogs {
   /** The password request; `onPassword` gets each password typed there. Returns its closer. */
   askPassword(onPassword: (password: string) => void): () => void;
 }
-
-export const defaultPicture = (sex: string | null) => (sex === 'Laki-laki' ? 'profil.png' : 'female_profil.png');
 
 // Declining the browser's or the phone's prompt is the doctor's choice, not a failure to report.
 const declined = (error: unknown) => error instanceof DOMException && error.name === 'NotAllowedError';

@@ -15,7 +15,7 @@ import { RequestPasswordView } from '../../Widgets/RequestPasswordView';
 import { UbahPassView } from '../password/PasswordPageViews';
 import { EditProfileView } from './EditProfileView';
 import { ProfileCtrl, type ProfileDialogs } from './ProfileCtrl';
-import { ProfilePicture } from './ProfilePicture';
+import { DoctorPicture } from '../../Widgets/DoctorPicture';
 import '../../theme/profile.css';
 
 const profileDialogs = (context: ScreenContext): ProfileDialogs => ({
@@ -68,7 +68,7 @@ export function ProfileView() {
     <div className="profile">
       <div className="profile__band">
         <div className="profile-card">
-          <ProfilePicture url={ctrl.photoUrl} fallback={ctrl.defaultPicture} size={60} />
+          <DoctorPicture url={ctrl.photoUrl} fallback={ctrl.defaultPicture} size={60} />
           <div className="profile-card__text">
             <strong className="profile-card__name">{session?.nama}</strong>
             <span>{session?.username ?? ''}</span>
