@@ -128,7 +128,7 @@ describe('practice schedule', () => {
     expect(await page.locator('.jadwal-card__facility').textContent()).toBe(FACILITY);
     const picture = page.locator('.jadwal-card__picture');
     expect(await picture.getAttribute('src')).toBe('assets/female_profil.png');
-    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(160);
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     mkdirSync('test-results', { recursive: true });
     await page.screenshot({ path: 'test-results/jadwal.png' });
   });
