@@ -7,10 +7,10 @@ const placeholder = (route: string) => () =>
 export const ROUTES: RouteTable = {
   '/login': () => import('./ui/login/LoginView').then((m) => ({ default: m.LoginView })),
   '/main': () => import('./ui/main/MainView').then((m) => ({ default: m.MainView })),
-  '/datapeserta': placeholder('/datapeserta'),
+  '/datapeserta': () => import('./ui/datapeserta/DataPesertaView').then((m) => ({ default: m.DataPesertaView })),
   '/jadwal': placeholder('/jadwal'),
   '/profildokter': placeholder('/profildokter'),
-  '/contactrate': placeholder('/contactrate'),
+  '/contactrate': () => import('./ui/contactRate/ContactRateView').then((m) => ({ default: m.ContactRateView })),
   '/chat': placeholder('/chat'),
   '/broadcast': placeholder('/broadcast'),
 };

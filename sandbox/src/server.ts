@@ -93,6 +93,7 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
     chat,
     push,
     fixedCaptcha: testMode ? (options.fixedCaptcha ?? null) : null,
+    db,
   });
   void app.register(contentPages, { prefix: `${apiPrefix(settings.apiBase)}/mobile-rest-info/content` });
   void app.register(registrationSite, { doctors });

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { InsurerError, readParam, sendError, sendOk, verifyConsid, verifyToken, type Contract } from './contract';
+import type { Db } from '../db/database';
 import { infoRoutes, type Release } from './info';
+import { participantRoutes } from './participantRoutes';
 import { userRoutes, type UserOptions } from './user';
 
 export interface InsurerOptions extends Omit<UserOptions, 'contract'> {
@@ -9,12 +11,13 @@ export interface InsurerOptions extends Omit<UserOptions, 'contract'> {
   release: Release;
   userKey: string;
   testMode: boolean;
+  db: Db;
 }
 
 /** The insurer's REST API under the API base path. */
 export async function insurerApi(
   app: FastifyInstance,
-  { contract, release, userKey, testMode, doctors, chat, push, fixedCaptcha }: InsurerOptions,
+  { contract, release, userKey, testMode, doctors, chat, push, fixedCaptcha, db }: InsurerOptions,
 ): Promise<void> {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof InsurerError) return sendError(contract, request, reply, error);
@@ -35,6 +38,7 @@ export async function insurerApi(
   await app.register(fastifyMultipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1 } });
   await app.register(infoRoutes, { contract, release, userKey });
   await app.register(userRoutes, { contract, doctors, chat, push, fixedCaptcha });
+  await app.register(participantRoutes, { contract, doctors, db });
 
   if (testMode) await testRoutes(app, contract);
 }

@@ -1,5 +1,7 @@
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { hashSecret, newToken, sameText, secretMatches, tokenDigest } from '../http/secrets';
+import { InsurerError, verifyToken, type Contract } from './contract';
 
 export interface Doctor {
   nokapst: string;
@@ -113,4 +115,11 @@ export class Doctors {
     const row = this.q.photo.get(name);
     return row ? { mimeType: row.mime_type, bytes: row.bytes } : null;
   }
+}
+
+/** The doctor whose login token the call carries; a token of anyone else is refused. */
+export function signedInDoctor(contract: Contract, doctors: Doctors, request: FastifyRequest): Doctor {
+  const doctor = doctors.find(verifyToken(contract, request));
+  if (!doctor) throw new InsurerError(403, 403, 'Akun bukan akun dokter');
+  return doctor;
 }

@@ -17,7 +17,7 @@ import {
   verifyToken,
   type Contract,
 } from './contract';
-import type { Doctor, Doctors } from './doctors';
+import { signedInDoctor as signedIn, type Doctor, type Doctors } from './doctors';
 
 export const MAX_PHOTO_BYTES = 1024 * 1024;
 
@@ -97,11 +97,7 @@ export async function userRoutes(app: FastifyInstance, options: UserOptions): Pr
     }
   };
 
-  const signedInDoctor = (request: FastifyRequest): Doctor => {
-    const doctor = doctors.find(verifyToken(contract, request));
-    if (!doctor) throw new InsurerError(403, 403, 'Akun bukan akun dokter');
-    return doctor;
-  };
+  const signedInDoctor = (request: FastifyRequest): Doctor => signedIn(contract, doctors, request);
 
   app.get('/mobile-rest-user/captcha-servlet', async (_request, reply) => {
     const { id, png } = captchas.issue();

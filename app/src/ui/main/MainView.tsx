@@ -5,6 +5,7 @@ import { useCallback, type ReactNode } from 'react';
 import { useController } from '../../Enhance/controller/useController';
 import { useBackHandler } from '../../Enhance/navigation/NavigatorView';
 import { NetworkIndicatorView } from '../../Widgets/NetworkIndicatorView';
+import { NotifView } from '../notif/NotifView';
 import { CurvedNavigationBar, type NavigationItem } from './CurvedNavigationBar';
 import { HomeView } from './HomeView';
 import { MainCtrl } from './MainCtrl';
@@ -22,7 +23,7 @@ function TabPlaceholder({ name }: { name: string }) {
 }
 
 function tabScreen(index: number): ReactNode {
-  if (index === 1) return <TabPlaceholder name="Notifikasi" />;
+  if (index === 1) return <NotifView />;
   if (index === 2) return <TabPlaceholder name="Profil" />;
   return <HomeView />;
 }
