@@ -268,11 +268,15 @@ function generateParticipants(random: Random, facility: (typeof GENERATED_PARTIC
   return out;
 }
 
-/** Each person's visits: a few at first-level facilities (mostly their own) and some at hospitals. */
+/**
+ * Each person's visits: up to four at first-level facilities (mostly their own) and some at
+ * hospitals; the `rich` ones, whom the demo names, always have both.
+ */
 function generateVisits(
   random: Random,
   people: Person[],
   facilities: Map<string, { nama: string; doctor: string }>,
+  rich: ReadonlySet<string>,
 ): VisitRow[] {
   const visits: VisitRow[] = [];
   let seq = 1;
@@ -280,13 +284,14 @@ function generateVisits(
     const own = facilities.get(person.kdppk)!;
     const born = dayOf(person.tglLahir);
     const first = Math.max(born, LAST_SEEDED_DAY - 730);
-    for (let i = between(random, 0, 4); i > 0; i--) {
+    const shown = rich.has(person.nokapst);
+    for (let i = between(random, shown ? 3 : 0, 4); i > 0; i--) {
       const away = random() < 0.1 ? pick(random, OTHER_CLINICS) : null;
       const ppk = away ?? { kode: person.kdppk, nama: own.nama };
       const day = between(random, first, LAST_SEEDED_DAY);
       visits.push(fktpVisit(random, person, day, ppk, away ? 'dr. Hendra Gunawan' : own.doctor, seq++));
     }
-    if (random() < 0.35) {
+    if (shown || random() < 0.35) {
       for (let i = between(random, 1, 2); i > 0; i--)
         visits.push(hospitalVisit(random, person, between(random, first, LAST_SEEDED_DAY), seq++));
     }
@@ -343,7 +348,10 @@ export function seedParticipants(db: Db, today: string): void {
   const facilities = new Map<string, { nama: string; doctor: string }>(
     GENERATED_PARTICIPANTS.map((f) => [f.kdppk, { nama: f.nama, doctor: f.doctor }]),
   );
-  insertVisits(db, generateVisits(random, [...demo, ...people], facilities));
+  insertVisits(
+    db,
+    generateVisits(random, [...demo, ...people], facilities, new Set(DEMO_DETAILS.map((d) => d.nokapst))),
+  );
   seedOutOfAreaVisits(db, today);
   seedContactFigures(db, today);
 }
