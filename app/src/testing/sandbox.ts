@@ -2,7 +2,9 @@ import { loadSettings } from '../../../config/settings';
 import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
 import { freePort } from '../../../e2e/support/ports';
 import { Config } from '../Enhance/Config';
+import { PrefKey, SecureKey } from '../Enhance/session';
 import { SETTINGS } from '../Enhance/settings';
+import { installMemoryPlatform } from './memoryPlatform';
 
 /** Starts a throw-away sandbox on free ports and points the app's settings at it. */
 export async function startTestSandbox({ fixedCaptcha }: { fixedCaptcha?: string } = {}): Promise<Sandbox> {
@@ -17,4 +19,15 @@ export async function startTestSandbox({ fixedCaptcha }: { fixedCaptcha?: string
   });
   Config.initial();
   return sandbox;
+}
+
+/** A fresh in-memory device holding what a doctor's login stores for the pipeline's token headers. */
+export async function signInDoctor(
+  sandbox: Sandbox,
+  nokapst: string,
+): Promise<ReturnType<typeof installMemoryPlatform>> {
+  const device = installMemoryPlatform();
+  await device.secureStore.set(SecureKey.TOKEN_LOGIN, sandbox.contract.tokens.issue(nokapst));
+  await device.preferences.set(PrefKey.NOKAPST, nokapst);
+  return device;
 }

@@ -48,7 +48,7 @@ export class ContactRateCtrl extends Controller {
       this.data = (await new ContactRateService(this.context).getAngkaKontak()).response;
       this.redraw();
     } catch (error) {
-      await showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
+      void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
     }
   }
 }

@@ -87,7 +87,8 @@ export class DataPesertaCtrl extends Controller {
         this.total = 0;
         this.redraw();
       }
-      await showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
+      // Shown without waiting for it to close: the list goes on taking pages meanwhile.
+      void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
     }
   }
 

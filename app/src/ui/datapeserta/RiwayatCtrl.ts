@@ -36,7 +36,7 @@ export class RiwayatCtrl extends Controller {
         present,
       );
     } catch (error) {
-      await showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
+      void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
       return;
     }
     this.family = family;

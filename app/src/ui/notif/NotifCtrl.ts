@@ -20,7 +20,7 @@ export class NotifCtrl extends Controller {
       this.redraw();
     } catch (error) {
       // No services today is the usual case, not news.
-      await showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
+      void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
     }
   }
 
