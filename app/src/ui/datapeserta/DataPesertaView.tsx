@@ -1,19 +1,24 @@
 import '../../Enhance/ionic';
 import { IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { useController } from '../../Enhance/controller/useController';
 import { templateView as TemplateView } from '../../Enhance/kit/PageFrames';
 import { StandardDesign } from '../../Enhance/kit/StandardDesign';
 import type { Peserta } from '../../Models/Peserta';
 import { MyCheckbox, type MyCheckboxHandle } from '../../Widgets/MyCheckbox';
+import { PAGE_SIZE } from '../../Services/DataPesertaService';
 import { DataPesertaCtrl } from './DataPesertaCtrl';
 import { ParticipantCard } from './ParticipantCard';
 import '../../theme/peserta.css';
 
-function PesertaRow({ peserta, onTap }: { peserta: Peserta; onTap: () => void }) {
+function PesertaRow({ peserta, ctrl }: { peserta: Peserta; ctrl: DataPesertaCtrl }) {
   return (
-    <ParticipantCard female={peserta.jenkel === 'Perempuan'} nama={peserta.nama} onTap={onTap}>
+    <ParticipantCard
+      female={peserta.jenkel === 'Perempuan'}
+      nama={peserta.nama}
+      onTap={() => void ctrl.pstSelected(peserta)}
+    >
       <span className="peserta-card__line">{peserta.alamat ?? ''}</span>
       <span className="peserta-card__rule" />
       {peserta.prb !== null ? <span className="peserta-card__line">PRB : {peserta.prb}</span> : null}
@@ -21,6 +26,25 @@ function PesertaRow({ peserta, onTap }: { peserta: Peserta; onTap: () => void })
       <span className="peserta-card__line">Amerta : {peserta.userMobile === true ? 'Ya' : 'Tidak'}</span>
     </ParticipantCard>
   );
+}
+
+type Rows = readonly (Peserta | null)[];
+const sameRows = (a: { rows: Rows }, b: { rows: Rows }) =>
+  a.rows.length === b.rows.length && a.rows.every((row, i) => row === b.rows[i]);
+
+// The list is drawn in blocks of one page: appending a page renders and lays out that block only.
+const PesertaBlock = memo(function PesertaBlock({ rows, ctrl }: { rows: Rows; ctrl: DataPesertaCtrl }) {
+  return (
+    <div className="peserta-block">
+      {rows.map((peserta, i) => (peserta ? <PesertaRow key={i} peserta={peserta} ctrl={ctrl} /> : null))}
+    </div>
+  );
+}, sameRows);
+
+function blocks(rows: Rows): Rows[] {
+  const out: Rows[] = [];
+  for (let i = 0; i < rows.length; i += PAGE_SIZE) out.push(rows.slice(i, i + PAGE_SIZE));
+  return out;
 }
 
 /** The facility's participants: search, the three filters, the total and the list paged from its end. */
@@ -77,9 +101,9 @@ export function DataPesertaView() {
         <StandardDesign.emptyState />
       ) : (
         <div className="peserta-list ion-content-scroll-host">
-          {ctrl.data.map((peserta, i) =>
-            peserta ? <PesertaRow key={i} peserta={peserta} onTap={() => void ctrl.pstSelected(peserta)} /> : null,
-          )}
+          {blocks(ctrl.data).map((rows, i) => (
+            <PesertaBlock key={i} rows={rows} ctrl={ctrl} />
+          ))}
           <IonInfiniteScroll
             threshold="0px"
             onIonInfinite={(event) => {

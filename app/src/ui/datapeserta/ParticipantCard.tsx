@@ -1,6 +1,3 @@
-import '../../Enhance/ionic';
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import '../../theme/peserta.css';
 
@@ -31,7 +28,10 @@ export function ParticipantCard({
         <span className="peserta-card__name">{nama ?? ''}</span>
         {children}
       </span>
-      <IonIcon className="peserta-card__chevron" icon={chevronForward} aria-hidden="true" />
+      {/* Drawn inline: a list of hundreds of cards should not start an icon component for each. */}
+      <svg className="peserta-card__chevron" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+      </svg>
     </button>
   );
 }
