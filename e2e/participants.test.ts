@@ -1,12 +1,14 @@
 import '../app/src/harnessApi';
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { localDay } from '../sandbox/src/db/days';
 import { registerChatUser, startE2E, storeDoctorLogin, topRoute, visibleRoutes, type E2E } from './support/app';
 
 const DOCTOR = { nokapst: '0001234567890', kodefaskes: '0114U001', nama: 'dr. Siti Nurhalizah' };
-const CHAT_ID = `${DOCTOR.nokapst}-${DOCTOR.kodefaskes}`;
+// At the second facility, whose contact rate has not been computed.
+const SECOND_DOCTOR = { nokapst: '0002234567890', kodefaskes: '0114U002', nama: 'dr. Budi Hartono' };
+const chatId = (doctor: typeof DOCTOR) => `${doctor.nokapst}-${doctor.kodefaskes}`;
 const BUDI = '0001111111101';
 const AGUS = '0001111111103';
 
@@ -16,7 +18,10 @@ interface Search {
 }
 
 /** The app with a stored login, on the main screen; real time throughout. */
-async function openMain(e2e: E2E): Promise<{ context: BrowserContext; page: Page; searches: Search[] }> {
+async function openMain(
+  e2e: E2E,
+  doctor = DOCTOR,
+): Promise<{ context: BrowserContext; page: Page; searches: Search[] }> {
   const context = await e2e.newContext();
   await context.grantPermissions(['notifications'], { origin: new URL(e2e.url()).origin });
   const page = await context.newPage();
@@ -30,7 +35,11 @@ async function openMain(e2e: E2E): Promise<{ context: BrowserContext; page: Page
   });
   await page.goto(e2e.url('harness.html'));
   await expect.poll(() => visibleRoutes(page)).toEqual(['/']);
-  await storeDoctorLogin(page, { ...DOCTOR, tokenLogin: e2e.sandbox.contract.tokens.issue(DOCTOR.nokapst) }, CHAT_ID);
+  await storeDoctorLogin(
+    page,
+    { ...doctor, tokenLogin: e2e.sandbox.contract.tokens.issue(doctor.nokapst) },
+    chatId(doctor),
+  );
   await page.reload();
   await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
   return { context, page, searches };
@@ -63,13 +72,26 @@ async function screenshot(page: Page, name: string) {
 
 const NO_FLAGS = { prb: '', prolanis: '', mobile: '' };
 
+/** Makes every call under `path` (below the API base) answer that there is no data. */
+function answerNoData(e2e: E2E, path: string) {
+  e2e.sandbox.faults.set({
+    path: `${new URL(e2e.settings.apiBase).pathname}${path}`,
+    action: {
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify({ metaData: { code: 204, message: 'Data Tidak Ditemukan' } }),
+    },
+  });
+}
+
 describe('participants', () => {
   let e2e: E2E;
   beforeAll(async () => {
     e2e = await startE2E();
-    await registerChatUser(e2e, CHAT_ID, DOCTOR.nama);
+    for (const doctor of [DOCTOR, SECOND_DOCTOR]) await registerChatUser(e2e, chatId(doctor), doctor.nama);
   });
   afterAll(() => e2e.close());
+  afterEach(() => e2e.sandbox.faults.clear());
 
   it('pages through all participants, searches with a filter and lists all again (screenshot)', async () => {
     const { page, searches } = await openMain(e2e);
@@ -207,5 +229,27 @@ describe('participants', () => {
       await top(page).getByRole('button', { name: 'Kembali' }).click();
       await expect.poll(() => topRoute(page)).toBe('/main');
     }
+  });
+
+  it('shows the empty states without a dialog: no service today, and no contact rate yet (screenshots)', async () => {
+    answerNoData(e2e, '/mobile-rest-faskes/api/notifikasi/kunjunganluarwilayah/*');
+    const { page } = await openMain(e2e, SECOND_DOCTOR);
+    await page.getByRole('tab', { name: 'Notifikasi' }).click();
+    await expect
+      .poll(() => page.locator('.notif .kit-empty-state__message').textContent())
+      .toBe('Tidak ada pelayanan bagi Peserta Kapitasi Anda yang dilakukan diluar FKTP Anda pada hari ini.');
+    await overlayGone(page);
+    expect(await dialog(page).count()).toBe(0);
+    await screenshot(page, 'out-of-area-empty');
+
+    await page.getByRole('tab', { name: 'Beranda' }).click();
+    await page.getByRole('button', { name: 'Contact Rate' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/contactrate');
+    await overlayGone(page);
+    expect(await top(page).locator('.kit-empty-state__message').textContent()).toBe(
+      'Mohon Maaf, \nAngka Kontak Anda belum dilakukan perhitungan pada saat ini.',
+    );
+    expect(await dialog(page).count()).toBe(0);
+    await screenshot(page, 'contact-rate-empty');
   });
 });

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from '../../../sandbox/src/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MyException } from '../Enhance/MyMetaData';
-import type { ScreenContext } from '../Enhance/ScreenContext';
 import { DatKunjunganDef } from '../Models/DatKunjungan';
 import { ListPesertaDef } from '../Models/ListPeserta';
 import { ParamSearchPesertaDef, type ParamSearchPeserta } from '../Models/ParamSearchPeserta';
 import type { Peserta } from '../Models/Peserta';
-import { signInDoctor, startTestSandbox } from '../testing/sandbox';
-import { testScreenContext } from '../testing/screenContext';
+import { withSignedInDoctor } from '../testing/sandbox';
 import { DataPesertaService, KIND_FKTP, KIND_RS } from './DataPesertaService';
 
 const SITI = '0001234567890';
@@ -34,17 +31,10 @@ const noData = async (call: Promise<unknown>) => {
 };
 
 describe('DataPesertaService against the sandbox', () => {
-  let sandbox: Sandbox;
-  let context: ScreenContext;
+  const env = withSignedInDoctor(SITI);
   let service: DataPesertaService;
-  beforeAll(async () => {
-    sandbox = await startTestSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await signInDoctor(sandbox, SITI);
-    context = testScreenContext();
-    service = new DataPesertaService(context);
+  beforeEach(() => {
+    service = new DataPesertaService(env.context);
   });
 
   const page = async (param: ParamSearchPeserta, row = 0) => (await service.getDataPeserta(param, row)).response!;
@@ -65,7 +55,7 @@ describe('DataPesertaService against the sandbox', () => {
     const cards = [...first.list!, ...second, ...third].map((p) => p!.nokapst);
     expect(new Set(cards).size).toBe(30);
     expect(cards.every((c) => c!.startsWith('0001'))).toBe(true);
-    expect(context.loading.count).toBe(0);
+    expect(env.context.loading.count).toBe(0);
   });
 
   it('answers a page past the end with no content', async () => {
@@ -123,7 +113,7 @@ describe('DataPesertaService against the sandbox', () => {
   });
 
   it("gives a doctor nothing of another facility's participant", async () => {
-    const rudiVisit = sandbox.db
+    const rudiVisit = env.sandbox.db
       .prepare<[string], { nokunjungan: string }>('SELECT nokunjungan FROM visits WHERE nokapst = ? AND kind = 1')
       .get(RUDI)!.nokunjungan;
     await noData(service.getRiwayat(RUDI, KIND_FKTP));

@@ -1,10 +1,14 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { loadSettings } from '../../../config/settings';
 import { startSandbox, type Sandbox } from '../../../sandbox/src/server';
 import { freePort } from '../../../e2e/support/ports';
 import { Config } from '../Enhance/Config';
 import { PrefKey, SecureKey } from '../Enhance/session';
 import { SETTINGS } from '../Enhance/settings';
+import type { ScreenContext } from '../Enhance/ScreenContext';
+import { clearFaults } from './faults';
 import { installMemoryPlatform } from './memoryPlatform';
+import { testScreenContext } from './screenContext';
 
 /** Starts a throw-away sandbox on free ports and points the app's settings at it. */
 export async function startTestSandbox({ fixedCaptcha }: { fixedCaptcha?: string } = {}): Promise<Sandbox> {
@@ -30,4 +34,22 @@ export async function signInDoctor(
   await device.secureStore.set(SecureKey.TOKEN_LOGIN, sandbox.contract.tokens.issue(nokapst));
   await device.preferences.set(PrefKey.NOKAPST, nokapst);
   return device;
+}
+
+/**
+ * The file's sandbox, and before each test a fresh device signed in as `nokapst` with a fresh
+ * screen context; the fault switch is cleared after each test.
+ */
+export function withSignedInDoctor(nokapst: string): { readonly sandbox: Sandbox; readonly context: ScreenContext } {
+  const state = {} as { sandbox: Sandbox; context: ScreenContext };
+  beforeAll(async () => {
+    state.sandbox = await startTestSandbox();
+  });
+  afterAll(() => state.sandbox.close());
+  beforeEach(async () => {
+    await signInDoctor(state.sandbox, nokapst);
+    state.context = testScreenContext();
+  });
+  afterEach(() => clearFaults(state.sandbox));
+  return state;
 }

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { DialogHost } from '../Enhance/dialogs/DialogHost';
 import { LoadingOverlay } from '../Enhance/dialogs/LoadingOverlay';
 import { Navigator } from '../Enhance/navigation/Navigator';
@@ -8,4 +9,9 @@ export function testScreenContext(routes: Record<string, () => Promise<{ default
   const navigator = new Navigator(routes, () => undefined);
   navigator.setRoot('/', null);
   return { navigator, dialogs: new DialogHost(), loading: new LoadingOverlay() };
+}
+
+/** The text of the message dialog on top, or undefined when none is open. */
+export function topDialogText(context: ScreenContext): string | undefined {
+  return (context.dialogs.getSnapshot().at(-1)?.render() as ReactElement<{ text: string }> | undefined)?.props.text;
 }

@@ -1,15 +1,11 @@
-import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../../../../sandbox/src/server';
 import { Config } from '../../Enhance/Config';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { clearFaults, pathOf, setFault } from '../../testing/faults';
 import { signInDoctor, startTestSandbox } from '../../testing/sandbox';
-import { testScreenContext } from '../../testing/screenContext';
+import { testScreenContext, topDialogText } from '../../testing/screenContext';
 import { ContactRateCtrl, formatLastUpdate, formatRate } from './ContactRateCtrl';
-
-const shownText = (context: ScreenContext) =>
-  (context.dialogs.getSnapshot().at(-1)?.render() as ReactElement<{ text: string }> | undefined)?.props.text;
 
 describe('the contact rate', () => {
   it.each([
@@ -60,13 +56,13 @@ describe('the contact rate', () => {
 
     it('shows no dialog for a facility whose rate is not computed yet', async () => {
       await open('0002234567890');
-      expect([ctrl.data, shownText(context)]).toEqual([null, undefined]);
+      expect([ctrl.data, topDialogText(context)]).toEqual([null, undefined]);
     });
 
     it('shows the connection message when the network fails, and keeps the empty state', async () => {
       await setFault(sandbox, { path: pathOf(`${Config.urlFaskes}/kapitasi/angkaKontak`), action: { kind: 'drop' } });
       await open('0001234567890');
-      expect([ctrl.data, shownText(context)]).toEqual([null, 'Silahkan Cek Koneksi Anda.']);
+      expect([ctrl.data, topDialogText(context)]).toEqual([null, 'Silahkan Cek Koneksi Anda.']);
     });
   });
 });

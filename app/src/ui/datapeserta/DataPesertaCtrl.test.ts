@@ -1,37 +1,22 @@
-import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from '../../../../sandbox/src/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../Enhance/Config';
 import { GENERIC_MESSAGE } from '../../Enhance/MyMetaData';
-import type { ScreenContext } from '../../Enhance/ScreenContext';
-import { clearFaults, pathOf, setFault } from '../../testing/faults';
-import { signInDoctor, startTestSandbox } from '../../testing/sandbox';
-import { testScreenContext } from '../../testing/screenContext';
+import { pathOf, setFault } from '../../testing/faults';
+import { withSignedInDoctor } from '../../testing/sandbox';
+import { topDialogText } from '../../testing/screenContext';
 import { DataPesertaCtrl, parseCount, type SearchChecks } from './DataPesertaCtrl';
 
-const shownText = (context: ScreenContext) =>
-  (context.dialogs.getSnapshot().at(-1)?.render() as ReactElement<{ text: string }> | undefined)?.props.text;
 const pagePath = (row: number) => pathOf(`${Config.urlFaskes}/kapitasi/${row}/10`);
 
 describe('DataPesertaCtrl', () => {
-  let sandbox: Sandbox;
-  let context: ScreenContext;
+  const env = withSignedInDoctor('0001234567890');
   let checks: SearchChecks;
   let ctrl: DataPesertaCtrl;
-  beforeAll(async () => {
-    sandbox = await startTestSandbox();
-  });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await signInDoctor(sandbox, '0001234567890');
-    context = testScreenContext();
+  beforeEach(() => {
     checks = { prb: false, prolanis: false, mobile: false };
-    ctrl = new DataPesertaCtrl(context, () => checks);
+    ctrl = new DataPesertaCtrl(env.context, () => checks);
   });
-  afterEach(async () => {
-    ctrl.dispose();
-    await clearFaults(sandbox);
-  });
+  afterEach(() => ctrl.dispose());
 
   it('appends each next page and keeps the row offset at the number held', async () => {
     await ctrl.initial();
@@ -41,7 +26,7 @@ describe('DataPesertaCtrl', () => {
 
   it('drops a next page that arrives after a new search', async () => {
     await ctrl.initial();
-    await setFault(sandbox, { path: pagePath(10), times: 1, action: { kind: 'stall', ms: 400 } });
+    await setFault(env.sandbox, { path: pagePath(10), times: 1, action: { kind: 'stall', ms: 400 } });
     const late = ctrl.getMoreData();
     checks.prolanis = true;
     await ctrl.search('Santoso');
@@ -54,7 +39,7 @@ describe('DataPesertaCtrl', () => {
     ['a search without matches shows no dialog', () => undefined, 'zzzz', undefined],
     [
       'a failed search shows the dialog',
-      () => setFault(sandbox, { path: pagePath(0), action: { kind: 'status', status: 503, body: '{}' } }),
+      () => setFault(env.sandbox, { path: pagePath(0), action: { kind: 'status', status: 503, body: '{}' } }),
       'Budi',
       GENERIC_MESSAGE,
     ],
@@ -62,7 +47,7 @@ describe('DataPesertaCtrl', () => {
     await ctrl.initial();
     await prepare();
     await ctrl.search(text);
-    expect([ctrl.data.length, ctrl.total, shownText(context)]).toEqual([0, 0, dialog]);
+    expect([ctrl.data.length, ctrl.total, topDialogText(env.context)]).toEqual([0, 0, dialog]);
   });
 
   it('keeps the rows when a next page fails, and past the end changes nothing', async () => {
@@ -70,11 +55,11 @@ describe('DataPesertaCtrl', () => {
     await ctrl.search('Budi Santoso');
     const held = ctrl.data.length;
     await ctrl.getMoreData();
-    expect([ctrl.data.length, shownText(context)]).toEqual([held, undefined]);
-    await setFault(sandbox, { path: pagePath(held), action: { kind: 'drop' } });
+    expect([ctrl.data.length, topDialogText(env.context)]).toEqual([held, undefined]);
+    await setFault(env.sandbox, { path: pagePath(held), action: { kind: 'drop' } });
     await ctrl.getMoreData();
     expect(ctrl.data.length).toBe(held);
-    expect(shownText(context)).toBe('Silahkan Cek Koneksi Anda.');
+    expect(topDialogText(env.context)).toBe('Silahkan Cek Koneksi Anda.');
   });
 
   it.each([

@@ -1,33 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from '../../../../sandbox/src/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../Enhance/Config';
-import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { KIND_FKTP } from '../../Services/DataPesertaService';
-import { clearFaults, pathOf, setFault } from '../../testing/faults';
-import { signInDoctor, startTestSandbox } from '../../testing/sandbox';
-import { testScreenContext } from '../../testing/screenContext';
+import { pathOf, setFault } from '../../testing/faults';
+import { withSignedInDoctor } from '../../testing/sandbox';
 import { RiwayatCtrl } from './RiwayatCtrl';
 
 const BUDI = '0001111111101';
 const SRI = '0001111111102';
 
 describe('RiwayatCtrl', () => {
-  let sandbox: Sandbox;
-  let context: ScreenContext;
+  const env = withSignedInDoctor('0001234567890');
   let ctrl: RiwayatCtrl;
-  beforeAll(async () => {
-    sandbox = await startTestSandbox();
+  beforeEach(() => {
+    ctrl = new RiwayatCtrl(env.context, KIND_FKTP, BUDI);
   });
-  afterAll(() => sandbox.close());
-  beforeEach(async () => {
-    await signInDoctor(sandbox, '0001234567890');
-    context = testScreenContext();
-    ctrl = new RiwayatCtrl(context, KIND_FKTP, BUDI);
-  });
-  afterEach(async () => {
-    ctrl.dispose();
-    await clearFaults(sandbox);
-  });
+  afterEach(() => ctrl.dispose());
 
   it("selects the participant among the family and shows his history, then the chosen member's", async () => {
     await ctrl.initial();
@@ -39,14 +26,14 @@ describe('RiwayatCtrl', () => {
 
   it('with the participant missing from the family selects nobody and still shows his history', async () => {
     const family = { count: 1, list: [{ nokapst: SRI, nama: 'Sri Rahayu' }] };
-    await setFault(sandbox, {
+    await setFault(env.sandbox, {
       path: pathOf(`${Config.urlFaskes}/peserta/header/keluarga/${BUDI}`),
       action: {
         kind: 'status',
         status: 200,
         body: JSON.stringify({
           metaData: { code: 200, message: 'OK' },
-          response: sandbox.contract.cipher.encrypt(JSON.stringify(family)),
+          response: env.sandbox.contract.cipher.encrypt(JSON.stringify(family)),
         }),
       },
     });
@@ -57,7 +44,7 @@ describe('RiwayatCtrl', () => {
   it('shows the history of the member chosen last, whatever order the replies come in', async () => {
     await ctrl.initial();
     const [budi, sri] = [BUDI, SRI].map((n) => ctrl.family.find((m) => m.nokapst === n)!);
-    await setFault(sandbox, {
+    await setFault(env.sandbox, {
       path: pathOf(`${Config.urlFaskes}/peserta/healthprofile/1/${SRI}`),
       times: 1,
       action: { kind: 'stall', ms: 300 },
