@@ -3,6 +3,7 @@ import { IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/rea
 import { search } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
 import { useController } from '../../Enhance/controller/useController';
+import { MyButton } from '../../Enhance/kit/MyButton';
 import { templateView as TemplateView } from '../../Enhance/kit/PageFrames';
 import { StandardDesign } from '../../Enhance/kit/StandardDesign';
 import type { Peserta } from '../../Models/Peserta';
@@ -61,6 +62,7 @@ export function DataPesertaView() {
       })),
   );
   const [text, setText] = useState('');
+  const cari = () => void ctrl.search(text);
   // A change of a box takes effect with the next load.
   const unchanged = () => undefined;
   return (
@@ -70,7 +72,7 @@ export function DataPesertaView() {
         role="search"
         onSubmit={(event) => {
           event.preventDefault();
-          void ctrl.search(text);
+          cari();
         }}
       >
         <label className="peserta-search__field">
@@ -87,9 +89,7 @@ export function DataPesertaView() {
             onChange={(event) => setText(event.target.value)}
           />
         </label>
-        <button type="submit" className="peserta-search__button">
-          Cari
-        </button>
+        <MyButton.gradientPrimaryButton text="Cari" height={40} fontSize={15} width={72} onTap={cari} />
       </form>
       <div className="peserta-checks">
         <MyCheckbox ref={prbChk} name="PRB" initialValue={false} onChanged={unchanged} />
