@@ -86,7 +86,7 @@ describe('main screen', () => {
     await page.locator('.main__tab').getByText('Ubah Foto Profil').waitFor();
     await page.goBack();
     await expect.poll(() => currentTab(page)).toBe('1');
-    expect(await page.locator('.main__tab').textContent()).toBe('Notifikasi');
+    expect(await page.locator('.main__tab .notif').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => currentTab(page)).toBe('0');
     expect(await dialog(page).count()).toBe(0);

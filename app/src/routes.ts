@@ -7,10 +7,10 @@ const placeholder = (route: string) => () =>
 export const ROUTES: RouteTable = {
   '/login': () => import('./ui/login/LoginView').then((m) => ({ default: m.LoginView })),
   '/main': () => import('./ui/main/MainView').then((m) => ({ default: m.MainView })),
-  '/datapeserta': placeholder('/datapeserta'),
+  '/datapeserta': () => import('./ui/datapeserta/DataPesertaView').then((m) => ({ default: m.DataPesertaView })),
   '/jadwal': () => import('./ui/jadwal/JadwalView').then((m) => ({ default: m.JadwalView })),
   '/profildokter': () => import('./ui/profile/ProfileView').then((m) => ({ default: m.ProfileRouteView })),
-  '/contactrate': placeholder('/contactrate'),
+  '/contactrate': () => import('./ui/contactRate/ContactRateView').then((m) => ({ default: m.ContactRateView })),
   '/chat': placeholder('/chat'),
   '/broadcast': placeholder('/broadcast'),
 };

@@ -95,6 +95,7 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
     push,
     fixedCaptcha: testMode ? (options.fixedCaptcha ?? null) : null,
     schedules: new Schedules(db),
+    db,
   });
   void app.register(contentPages, { prefix: `${apiPrefix(settings.apiBase)}/mobile-rest-info/content` });
   void app.register(registrationSite, { doctors });

@@ -183,6 +183,64 @@ const MIGRATIONS: string[] = [
      keterangan TEXT NOT NULL DEFAULT ''
    );
    CREATE INDEX schedules_doctor ON schedules(nokapst, hari, jam_buka);`,
+  // Participants' addresses, PRB and Prolanis statuses and families (a family is named by one
+  // member's card number); their visits, first-level (kind 1, with the full record) and hospital
+  // (kind 2), each with the code of the facility that served; each facility's contact figures
+  // as last computed.
+  `ALTER TABLE participants ADD COLUMN alamat TEXT;
+   ALTER TABLE participants ADD COLUMN prb TEXT;
+   ALTER TABLE participants ADD COLUMN prolanis TEXT;
+   ALTER TABLE participants ADD COLUMN club_prolanis TEXT;
+   ALTER TABLE participants ADD COLUMN family TEXT;
+   CREATE INDEX participants_family ON participants(family);
+   CREATE TABLE visits (
+     nokunjungan TEXT PRIMARY KEY,
+     nokapst TEXT NOT NULL REFERENCES participants(nokapst),
+     kind INTEGER NOT NULL CHECK (kind IN (1, 2)),
+     tgl TEXT NOT NULL,
+     ppk_kode TEXT NOT NULL,
+     ppk_nama TEXT NOT NULL,
+     poli TEXT,
+     keluhan TEXT,
+     anamnesa TEXT,
+     alergi_makan TEXT,
+     alergi_udara TEXT,
+     alergi_obat TEXT,
+     prognosa TEXT,
+     terapi_obat TEXT,
+     terapi_non_obat TEXT,
+     bmhp TEXT,
+     diag1 TEXT,
+     diag2 TEXT,
+     diag3 TEXT,
+     kesadaran TEXT,
+     tinggi TEXT,
+     berat TEXT,
+     lingkar_perut TEXT,
+     sistole TEXT,
+     diastole TEXT,
+     respiratory_rate TEXT,
+     heart_rate TEXT,
+     tenaga_medis TEXT,
+     pelayanan_non_kapitasi TEXT,
+     status_pulang TEXT,
+     ppk_rujuk TEXT,
+     subspesialis TEXT,
+     catatan TEXT,
+     tgl_est_rujuk TEXT
+   );
+   CREATE INDEX visits_participant ON visits(nokapst, kind, tgl);
+   CREATE INDEX visits_day ON visits(tgl, kind);
+   CREATE TABLE contact_figures (
+     kdppk TEXT PRIMARY KEY REFERENCES facilities(kdppk),
+     kunjsakit INTEGER NOT NULL,
+     kunjsehat INTEGER NOT NULL,
+     kelompok INTEGER NOT NULL,
+     kunjonline INTEGER NOT NULL,
+     jumpeserta INTEGER NOT NULL,
+     kontakrate TEXT NOT NULL,
+     lastupdate TEXT NOT NULL
+   );`,
 ];
 
 /** Opens (or creates) the sandbox's database; ":memory:" for a throw-away one. */

@@ -1,5 +1,7 @@
 import { hashSecret } from '../http/secrets';
 import type { Db } from './database';
+import { localDay } from './days';
+import { seedParticipants } from './seedParticipants';
 
 // The demo world, the same on every start: facilities, their doctors and participants.
 // Written with INSERT OR IGNORE, so restarting keeps what the sandbox has since changed.
@@ -101,5 +103,6 @@ export function seedDemo(db: Db, demoPassword: string): void {
     }
     for (const p of DEMO_PARTICIPANTS) participant.run(p.nokapst, p.nama, p.kdppk, p.sex, p.tglLahir, p.amerta);
     seedDoctorReferences(db);
+    seedParticipants(db, localDay(new Date()));
   })();
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { InsurerError, readParam, sendError, sendOk, verifyConsid, verifyToken, type Contract } from './contract';
+import type { Db } from '../db/database';
 import { infoRoutes, type Release } from './info';
 import { jadwalRoutes } from './jadwal';
 import type { Schedules } from './schedules';
+import { participantRoutes } from './participantRoutes';
 import { userRoutes, type UserOptions } from './user';
 
 export interface InsurerOptions extends Omit<UserOptions, 'contract'> {
@@ -12,12 +14,13 @@ export interface InsurerOptions extends Omit<UserOptions, 'contract'> {
   userKey: string;
   testMode: boolean;
   schedules: Schedules;
+  db: Db;
 }
 
 /** The insurer's REST API under the API base path. */
 export async function insurerApi(
   app: FastifyInstance,
-  { contract, release, userKey, testMode, doctors, chat, push, fixedCaptcha, schedules }: InsurerOptions,
+  { contract, release, userKey, testMode, doctors, chat, push, fixedCaptcha, schedules, db }: InsurerOptions,
 ): Promise<void> {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof InsurerError) return sendError(contract, request, reply, error);
@@ -39,6 +42,7 @@ export async function insurerApi(
   await app.register(infoRoutes, { contract, release, userKey });
   await app.register(userRoutes, { contract, doctors, chat, push, fixedCaptcha });
   await app.register(jadwalRoutes, { contract, doctors, schedules });
+  await app.register(participantRoutes, { contract, doctors, db });
 
   if (testMode) await testRoutes(app, contract);
 }

@@ -31,13 +31,27 @@ export function useCanPop(): boolean {
   return entries.findIndex((e) => e.key === key) > 0;
 }
 
-function pageClass(entry: StackEntry, index: number, entries: readonly StackEntry[]): string {
+/** True while another page covers this screen, so that it need not keep animating. */
+export function useIsCovered(): boolean {
+  const { navigator } = useScreenContext();
+  const key = useContext(EntryKey);
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const index = entries.findIndex((e) => e.key === key);
+  return index >= 0 && isCovered(index, entries);
+}
+
+// A page slid up from the bottom leaves the one below it in sight.
+function isCovered(index: number, entries: readonly StackEntry[]): boolean {
   const above = entries.slice(index + 1).filter((e) => !e.leaving);
+  return above.length > 0 && above.every((e) => e.transition === 'page');
+}
+
+function pageClass(entry: StackEntry, index: number, entries: readonly StackEntry[]): string {
   const classes = ['nav-page', `nav-page--${entry.transition}`];
   if (entry.leaving) classes.push('nav-page--leaving');
   else if (index > 0) classes.push('nav-page--entering');
   // A covered page stays mounted, keeping its state, but is not drawn.
-  if (above.length > 0 && above.every((e) => e.transition === 'page')) classes.push('nav-page--covered');
+  if (isCovered(index, entries)) classes.push('nav-page--covered');
   return classes.join(' ');
 }
 

@@ -4,9 +4,11 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Autoplay, EffectCoverflow } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper/types';
 import 'swiper/css';
 import 'swiper/css/effect-coverflow';
 import { useController } from '../../Enhance/controller/useController';
+import { useIsCovered } from '../../Enhance/navigation/NavigatorView';
 import { println } from '../../Enhance/log';
 import { cachedPicture } from '../../Enhance/pictureCache';
 import { HomeCtrl, INFO_PICTURES, MENU } from './HomeCtrl';
@@ -43,6 +45,14 @@ function InfoPicture({ url, headers }: { url: string; headers: Record<string, st
 /** The home tab: the information slide show over the green header curve, then the menu grid. */
 export function HomeView() {
   const ctrl = useController((context) => new HomeCtrl(context));
+  const [slides, setSlides] = useState<SwiperInstance | null>(null);
+  const covered = useIsCovered();
+  // The autoplay counts down on every frame: under another screen it would take that screen's time.
+  useEffect(() => {
+    if (!slides || slides.destroyed) return;
+    if (covered) slides.autoplay.stop();
+    else slides.autoplay.start();
+  }, [slides, covered]);
   return (
     <div className="home">
       <div className="home__curve" aria-hidden="true" />
@@ -56,6 +66,7 @@ export function HomeView() {
         loop
         speed={800}
         autoplay={{ delay: 10_000, disableOnInteraction: false }}
+        onSwiper={setSlides}
       >
         {INFO_PICTURES.map((name) => (
           <SwiperSlide key={name} className="home-slide">

@@ -5,6 +5,7 @@ import { useCallback, type ReactNode } from 'react';
 import { useController } from '../../Enhance/controller/useController';
 import { useBackHandler } from '../../Enhance/navigation/NavigatorView';
 import { NetworkIndicatorView } from '../../Widgets/NetworkIndicatorView';
+import { NotifView } from '../notif/NotifView';
 import { CurvedNavigationBar, type NavigationItem } from './CurvedNavigationBar';
 import { ProfileView } from '../profile/ProfileView';
 import { HomeView } from './HomeView';
@@ -17,13 +18,8 @@ const TABS: readonly NavigationItem[] = [
   { icon: person, label: 'Profil' },
 ];
 
-// Stands for a tab whose screen is not built yet.
-function TabPlaceholder({ name }: { name: string }) {
-  return <p className="main-tab-placeholder">{name}</p>;
-}
-
 function tabScreen(index: number): ReactNode {
-  if (index === 1) return <TabPlaceholder name="Notifikasi" />;
+  if (index === 1) return <NotifView />;
   if (index === 2) return <ProfileView />;
   return <HomeView />;
 }

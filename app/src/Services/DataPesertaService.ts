@@ -1,0 +1,60 @@
+import { Config } from '../Enhance/Config';
+import { FormatAuth, HTTP_METHOD } from '../Enhance/enums';
+import { getResponseObj, type ResData } from '../Enhance/envelope';
+import { RestAsync } from '../Enhance/RestAsync';
+import type { ScreenContext } from '../Enhance/ScreenContext';
+import { DatKunjunganDef, type DatKunjungan } from '../Models/DatKunjungan';
+import { DetailProfilDef, type DetailProfil } from '../Models/DetailProfil';
+import { ListPesertaDef, type ListPeserta } from '../Models/ListPeserta';
+import { ListPesertaHeaderSimpleDef, type ListPesertaHeaderSimple } from '../Models/ListPesertaHeaderSimple';
+import { ParamSearchPesertaDef, type ParamSearchPeserta } from '../Models/ParamSearchPeserta';
+import type { JsonObject } from '../Models/record';
+
+/** The fixed page size of the participant list. */
+export const PAGE_SIZE = 10;
+
+/** History kinds: visits at first-level facilities and at hospitals. */
+export const KIND_FKTP = '1';
+export const KIND_RS = '2';
+
+/** The participants of the doctor's facility: the paged list, family, histories and visit records. */
+export class DataPesertaService {
+  constructor(private readonly context: ScreenContext) {}
+
+  private call(path: string, param: JsonObject | null, method: HTTP_METHOD) {
+    return new RestAsync().execute(`${Config.urlFaskes}${path}`, param, method, FormatAuth.TOKEN, true, this.context);
+  }
+
+  /** One page, starting after the `row` participants the caller already holds. */
+  async getDataPeserta(param: ParamSearchPeserta, row: number): Promise<ResData<ListPeserta>> {
+    const text = await this.call(
+      `/kapitasi/${row}/${PAGE_SIZE}`,
+      ParamSearchPesertaDef.toJson(param),
+      HTTP_METHOD.POST,
+    );
+    return getResponseObj(text, (json) => ListPesertaDef.fromJson(json as JsonObject));
+  }
+
+  async getRiwayat(nokapst: string, kind: string): Promise<ResData<DetailProfil>> {
+    const text = await this.call(
+      `/peserta/healthprofile/${kind}/${encodeURIComponent(nokapst)}`,
+      null,
+      HTTP_METHOD.GET,
+    );
+    return getResponseObj(text, (json) => DetailProfilDef.fromJson(json as JsonObject));
+  }
+
+  async getListKeluargaByNoka(nokapst: string): Promise<ResData<ListPesertaHeaderSimple>> {
+    const text = await this.call(`/peserta/header/keluarga/${encodeURIComponent(nokapst)}`, null, HTTP_METHOD.GET);
+    return getResponseObj(text, (json) => ListPesertaHeaderSimpleDef.fromJson(json as JsonObject));
+  }
+
+  async getDetailKunjunganFKTP(nokunjungan: string): Promise<ResData<DatKunjungan>> {
+    const text = await this.call(
+      `/peserta/healthprofiledetail/1/${encodeURIComponent(nokunjungan)}`,
+      null,
+      HTTP_METHOD.GET,
+    );
+    return getResponseObj(text, (json) => DatKunjunganDef.fromJson(json as JsonObject));
+  }
+}

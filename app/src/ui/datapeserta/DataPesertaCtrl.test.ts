@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Config } from '../../Enhance/Config';
+import { GENERIC_MESSAGE } from '../../Enhance/MyMetaData';
+import { pathOf, setFault } from '../../testing/faults';
+import { withSignedInDoctor } from '../../testing/sandbox';
+import { topDialog } from '../../testing/screenContext';
+import { DataPesertaCtrl, parseCount, type SearchChecks } from './DataPesertaCtrl';
+
+const pagePath = (row: number) => pathOf(`${Config.urlFaskes}/kapitasi/${row}/10`);
+
+describe('DataPesertaCtrl', () => {
+  const env = withSignedInDoctor('0001234567890');
+  let checks: SearchChecks;
+  let ctrl: DataPesertaCtrl;
+  beforeEach(() => {
+    checks = { prb: false, prolanis: false, mobile: false };
+    ctrl = new DataPesertaCtrl(env.context, () => checks);
+  });
+  afterEach(() => ctrl.dispose());
+
+  it('appends each next page and keeps the row offset at the number held', async () => {
+    await ctrl.initial();
+    await ctrl.getMoreData();
+    expect([ctrl.searchText, ctrl.row, ctrl.total, ctrl.data.length]).toEqual(['*', 20, 5204, 20]);
+  });
+
+  it('drops a next page that arrives after a new search', async () => {
+    await ctrl.initial();
+    await setFault(env.sandbox, { path: pagePath(10), times: 1, action: { kind: 'stall', ms: 400 } });
+    const late = ctrl.getMoreData();
+    checks.prolanis = true;
+    await ctrl.search('Santoso');
+    await late;
+    expect(ctrl.data.length).toBe(ctrl.row);
+    expect(ctrl.data.every((p) => p!.nama!.includes('Santoso') && p!.prolanis !== null)).toBe(true);
+  });
+
+  it.each([
+    ['a search without matches shows no dialog', () => undefined, 'zzzz', undefined],
+    [
+      'a failed search shows the dialog',
+      () => setFault(env.sandbox, { path: pagePath(0), action: { kind: 'status', status: 503, body: '{}' } }),
+      'Budi',
+      GENERIC_MESSAGE,
+    ],
+  ])('%s and empties the list with a total of 0', async (_name, prepare, text, dialog) => {
+    await ctrl.initial();
+    await prepare();
+    await ctrl.search(text);
+    expect([ctrl.data.length, ctrl.total, topDialog(env.context)?.text]).toEqual([0, 0, dialog]);
+  });
+
+  it('keeps the rows when a next page fails, and past the end changes nothing', async () => {
+    await ctrl.initial();
+    await ctrl.search('Budi Santoso');
+    const held = ctrl.data.length;
+    await ctrl.getMoreData();
+    expect([ctrl.data.length, topDialog(env.context)?.text]).toEqual([held, undefined]);
+    await setFault(env.sandbox, { path: pagePath(held), action: { kind: 'drop' } });
+    await ctrl.getMoreData();
+    expect(ctrl.data.length).toBe(held);
+    expect(topDialog(env.context)?.text).toBe('Silahkan Cek Koneksi Anda.');
+  });
+
+  it.each([
+    ['12', 12],
+    [' 7 ', 7],
+    ['0', 0],
+    ['12abc', null],
+    ['', null],
+    [null, null],
+  ])('reads the total %j as %j', (count, total) => {
+    expect(parseCount(count)).toBe(total);
+  });
+});

@@ -1,0 +1,99 @@
+import { createElement } from 'react';
+import { Controller } from '../../Enhance/controller/Controller';
+import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import type { ScreenContext } from '../../Enhance/ScreenContext';
+import { ParamSearchPesertaDef } from '../../Models/ParamSearchPeserta';
+import type { Peserta } from '../../Models/Peserta';
+import { DataPesertaService } from '../../Services/DataPesertaService';
+
+/** The three check boxes of the list, as they stand when a page is asked for. */
+export interface SearchChecks {
+  prb: boolean;
+  prolanis: boolean;
+  mobile: boolean;
+}
+
+/** The total of a reply: its decimal digits, or null when the backend sent none. */
+export function parseCount(count: string | null | undefined): number | null {
+  return count !== null && count !== undefined && /^\d+$/.test(count.trim()) ? Number.parseInt(count, 10) : null;
+}
+
+const flag = (checked: boolean) => (checked ? '1' : '');
+
+/** The facility's participants, page by page, with a search text and the three filters. */
+export class DataPesertaCtrl extends Controller {
+  /** Loaded so far, in the order received. */
+  data: (Peserta | null)[] = [];
+  searchText = '';
+  /** How many participants are held: the row the next page starts at. */
+  row = 0;
+  /** The matching total of the last reply; null when it carried no number. */
+  total: number | null = 0;
+  private service: DataPesertaService | null = null;
+  // Each search supersedes the loads before it: a late reply of an earlier one changes nothing.
+  private loads = 0;
+
+  constructor(
+    context: ScreenContext,
+    private readonly checks: () => SearchChecks,
+  ) {
+    super(context);
+  }
+
+  initial(): Promise<void> {
+    this.service = new DataPesertaService(this.context);
+    return this.loadDataPeserta(this.searchText, false);
+  }
+
+  /** "Cari": a fresh list for the field's text. */
+  search(text: string): Promise<void> {
+    this.data = [];
+    this.row = 0;
+    this.redraw();
+    return this.loadDataPeserta(text, false);
+  }
+
+  /** The next page, for the last search, with the check boxes as they are now. */
+  getMoreData(): Promise<void> {
+    return this.loadDataPeserta(this.searchText, true);
+  }
+
+  async loadDataPeserta(text: string, more: boolean): Promise<void> {
+    if (!this.service) return;
+    if (text === '') {
+      text = '*';
+      this.row = 0;
+    }
+    const checks = this.checks();
+    const param = ParamSearchPesertaDef.create({
+      filter: text,
+      prb: flag(checks.prb),
+      prolanis: flag(checks.prolanis),
+      mobile: flag(checks.mobile),
+    });
+    const load = more ? this.loads : ++this.loads;
+    try {
+      const reply = await this.service.getDataPeserta(param, this.row);
+      if (load !== this.loads) return;
+      this.searchText = text;
+      this.total = parseCount(reply.response?.count);
+      this.data = [...this.data, ...(reply.response?.list ?? [])];
+      this.row = this.data.length;
+      this.redraw();
+    } catch (error) {
+      if (load !== this.loads) return;
+      if (!more) {
+        this.data = [];
+        this.total = 0;
+        this.redraw();
+      }
+      // Shown without waiting for it to close: the list goes on taking pages meanwhile.
+      void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
+    }
+  }
+
+  async pstSelected(peserta: Peserta): Promise<void> {
+    const { DataPesertaDetailView } = await import('./DataPesertaDetailView');
+    await this.context.navigator.push(createElement(DataPesertaDetailView, { peserta }));
+  }
+}

@@ -1,0 +1,73 @@
+import { createElement } from 'react';
+import { Controller } from '../../Enhance/controller/Controller';
+import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import type { ScreenContext } from '../../Enhance/ScreenContext';
+import { DetailProfilDef, type DetailProfil } from '../../Models/DetailProfil';
+import type { PesertaHeaderSimple } from '../../Models/PesertaHeaderSimple';
+import type { Riwayat } from '../../Models/Riwayat';
+import { DataPesertaService, KIND_FKTP } from '../../Services/DataPesertaService';
+
+const present = <T>(value: T | null): value is T => value !== null;
+
+/** One history tab: the family drop-down and the visits of one kind of the selected member. */
+export class RiwayatCtrl extends Controller {
+  data: DetailProfil = DetailProfilDef.create();
+  family: PesertaHeaderSimple[] = [];
+  selected: PesertaHeaderSimple | null = null;
+  private service: DataPesertaService | null = null;
+  private dataPesertaService: DataPesertaService | null = null;
+  // Only the history of the member chosen last is shown, whatever order the replies come in.
+  private loads = 0;
+
+  constructor(
+    context: ScreenContext,
+    readonly kind: string,
+    private readonly nokapst: string,
+  ) {
+    super(context);
+  }
+
+  async initial(): Promise<void> {
+    this.service = new DataPesertaService(this.context);
+    this.dataPesertaService = new DataPesertaService(this.context);
+    let family: PesertaHeaderSimple[];
+    try {
+      family = ((await this.dataPesertaService.getListKeluargaByNoka(this.nokapst)).response?.list ?? []).filter(
+        present,
+      );
+    } catch (error) {
+      void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
+      return;
+    }
+    this.family = family;
+    this.selected = family.find((m) => m.nokapst === this.nokapst) ?? null;
+    this.redraw();
+    // Without the participant among the members nothing is selected; the tab still shows his history.
+    await this.loadRiwayat(this.selected?.nokapst ?? this.nokapst);
+  }
+
+  selectMember(member: PesertaHeaderSimple): Promise<void> {
+    this.selected = member;
+    this.redraw();
+    return this.loadRiwayat(member.nokapst ?? '');
+  }
+
+  async riwayatSelected(riw: Riwayat): Promise<void> {
+    if (this.kind !== KIND_FKTP) return;
+    const { RekamMedisView } = await import('./RekamMedisView');
+    await this.context.navigator.push(createElement(RekamMedisView, { pst: this.data, riw }));
+  }
+
+  private async loadRiwayat(nokapst: string): Promise<void> {
+    if (!this.service) return;
+    const load = ++this.loads;
+    try {
+      const reply = await this.service.getRiwayat(nokapst, this.kind);
+      if (load !== this.loads || !reply.response) return;
+      this.data = reply.response;
+      this.redraw();
+    } catch {
+      // Not reported: the tab keeps what it showed.
+    }
+  }
+}
