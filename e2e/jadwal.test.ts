@@ -1,9 +1,8 @@
 import '../app/src/harnessApi';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS } from '../sandbox/src/db/seed';
-import { registerChatUser, startE2E, storeDoctorLogin, visibleRoutes, type E2E } from './support/app';
+import { registerChatUser, startE2E, storeDoctorLogin, visibleRoutes, type E2E, screenshot } from './support/app';
 
 const [SITI, ANDI] = DEMO_DOCTORS;
 const FACILITY = 'Klinik Pratama Sehat Sentosa';
@@ -129,8 +128,7 @@ describe('practice schedule', () => {
     const picture = page.locator('.jadwal-card__picture');
     expect(await picture.getAttribute('src')).toBe('assets/female_profil.png');
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    mkdirSync('test-results', { recursive: true });
-    await page.screenshot({ path: 'test-results/jadwal.png' });
+    await screenshot(page, 'jadwal');
   });
 
   it('the add form checks the hours, sends "Minggu" as day 7 and lists the new day (screenshot)', async () => {
@@ -139,7 +137,7 @@ describe('practice schedule', () => {
     await expect.poll(() => field(page, 'Hari').inputValue()).toBe('Senin');
     expect(await field(page, 'Jam Buka').getAttribute('placeholder')).toBe('pilih jam');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: 'test-results/jadwal-tambah.png' });
+    await screenshot(page, 'jadwal-tambah');
 
     await form(page).getByRole('button', { name: 'Simpan' }).click();
     await expect.poll(() => messages(page)).toEqual([JAM_KOSONG, JAM_KOSONG]);

@@ -1,8 +1,7 @@
 import '../app/src/harnessApi';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startE2E, type E2E } from './support/app';
+import { startE2E, type E2E, screenshot } from './support/app';
 
 /** The harness with the kit page pushed on top of the login route. */
 async function openKit(e2e: E2E): Promise<Page> {
@@ -131,9 +130,8 @@ describe('screen kit', () => {
   });
 
   it('looks right at the reference phone size (screenshot)', async () => {
-    mkdirSync('test-results', { recursive: true });
     await page.locator('.kit-page').evaluate((el) => el.scrollTo(0, 0));
-    await page.screenshot({ path: 'test-results/kit.png' });
+    await screenshot(page, 'kit');
   });
 
   it('the back arrow of the app bar closes the page, as the back key does', async () => {

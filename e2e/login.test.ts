@@ -1,8 +1,7 @@
 import '../app/src/harnessApi';
-import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openWithStillClock, startE2E, visibleRoutes, type E2E } from './support/app';
+import { openWithStillClock, startE2E, visibleRoutes, type E2E, screenshot } from './support/app';
 
 const CAPTCHA = '4821';
 const SITI = { username: 'dokter.siti', nokapst: '0001234567890', kodefaskes: '0114U001' };
@@ -86,7 +85,6 @@ describe('login', () => {
   it('looks right at the reference phone size', async () => {
     const { page } = await openLogin(e2e);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    mkdirSync('test-results', { recursive: true });
-    await page.screenshot({ path: 'test-results/login.png' });
+    await screenshot(page, 'login');
   });
 });

@@ -1,5 +1,4 @@
 import '../app/src/harnessApi';
-import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -9,6 +8,7 @@ import {
   storeDoctorLogin,
   visibleRoutes,
   type E2E,
+  screenshot,
 } from './support/app';
 
 const DOCTOR = { nokapst: '0001234567890', kodefaskes: '0114U001', nama: 'dr. Siti Nurhalizah' };
@@ -75,8 +75,7 @@ describe('main screen', () => {
     expect(await dialog(page).count()).toBe(0);
     // The slide show lays out and the raised symbol settles on the app's timers.
     await context.clock.runFor(1000);
-    mkdirSync('test-results', { recursive: true });
-    await page.screenshot({ path: 'test-results/home.png' });
+    await screenshot(page, 'home');
   });
 
   it('goes back from profile to notifications to home, then asks whether to leave', async () => {

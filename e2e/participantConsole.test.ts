@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
-import { startE2E, type E2E } from './support/app';
+import { startE2E, type E2E, screenshot } from './support/app';
 
 const BUDI = DEMO_PARTICIPANTS[0];
 const SITI = DEMO_DOCTORS[0];
@@ -52,7 +52,7 @@ describe('participant console', () => {
     const mine = e2e.sandbox.chat.getRoom(DOCTOR_CHAT_ID, roomId).messages.find((m) => m.text === 'Selamat siang dok')!;
     e2e.sandbox.chat.markRead(DOCTOR_CHAT_ID, roomId, Math.max(mine.id, reply.id));
     await page.locator('.msg.mine', { hasText: 'read' }).waitFor();
-    await page.screenshot({ path: 'test-results/participant-console.png' });
+    await screenshot(page, 'participant-console');
 
     await page.click('#end');
     await page.locator('#rooms div', { hasText: 'selesai' }).waitFor();

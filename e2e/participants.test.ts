@@ -1,9 +1,16 @@
 import '../app/src/harnessApi';
-import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { localDay } from '../sandbox/src/db/days';
-import { registerChatUser, startE2E, storeDoctorLogin, topRoute, visibleRoutes, type E2E } from './support/app';
+import {
+  registerChatUser,
+  startE2E,
+  storeDoctorLogin,
+  topRoute,
+  visibleRoutes,
+  type E2E,
+  screenshot,
+} from './support/app';
 
 const DOCTOR = { nokapst: '0001234567890', kodefaskes: '0114U001', nama: 'dr. Siti Nurhalizah' };
 // At the second facility, whose contact rate has not been computed.
@@ -63,11 +70,6 @@ async function scrollToEnd(page: Page) {
     .evaluate((list) => {
       list.scrollTop = list.scrollHeight;
     });
-}
-
-async function screenshot(page: Page, name: string) {
-  mkdirSync('test-results', { recursive: true });
-  await page.screenshot({ path: `test-results/${name}.png` });
 }
 
 const NO_FLAGS = { prb: '', prolanis: '', mobile: '' };

@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS } from '../sandbox/src/db/seed';
 import { clearFaults, setFault } from '../app/src/testing/faults';
-import { startE2E, visibleRoutes, type E2E } from './support/app';
+import { startE2E, visibleRoutes, type E2E, screenshot } from './support/app';
 import { raised, WATCH_NOTIFICATIONS } from './support/notifications';
 
 const CAPTCHA = '4821';
@@ -138,10 +138,7 @@ describe('profile', () => {
       .poll(() => card.getAttribute('src'))
       .toBe(`${e2e.settings.apiBase}/mobile-rest-info/photodokter/${name}`);
     await expect.poll(() => card.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(240);
-
-    mkdirSync('test-results', { recursive: true });
-    await page.waitForTimeout(1000);
-    await page.screenshot({ path: 'test-results/profile.png' });
+    await screenshot(page, 'profile');
   });
 
   it('logout while the backend cannot be reached shows the error and stays signed in', async () => {

@@ -1,5 +1,5 @@
 import '../../app/src/harnessApi';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -119,4 +119,12 @@ export async function storeDoctorLogin(page: Page, user: Record<string, string>,
       }),
     [user, chatId] as const,
   );
+}
+
+/** A screenshot at `test-results/<name>.png` once the page's transitions have come to rest. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  // The longest transition (the bottom bar's slide) takes 600 ms; endless spinners never settle.
+  await page.waitForTimeout(700);
+  mkdirSync('test-results', { recursive: true });
+  await page.screenshot({ path: `test-results/${name}.png` });
 }
