@@ -1,7 +1,7 @@
 import '../../Enhance/ionic';
 import { IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { search } from 'ionicons/icons';
-import { memo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState, type Ref } from 'react';
 import { useController } from '../../Enhance/controller/useController';
 import { MyButton } from '../../Enhance/kit/MyButton';
 import { templateView as TemplateView } from '../../Enhance/kit/PageFrames';
@@ -48,25 +48,22 @@ function blocks(rows: Rows): Rows[] {
   return out;
 }
 
-/** The facility's participants: search, the three filters, the total and the list paged from its end. */
-export function DataPesertaView() {
-  const prbChk = useRef<MyCheckboxHandle>(null);
-  const prolanisChk = useRef<MyCheckboxHandle>(null);
-  const mobileChk = useRef<MyCheckboxHandle>(null);
-  const ctrl = useController(
-    (context) =>
-      new DataPesertaCtrl(context, () => ({
-        prb: prbChk.current?.value ?? false,
-        prolanis: prolanisChk.current?.value ?? false,
-        mobile: mobileChk.current?.value ?? false,
-      })),
-  );
+interface SearchBarProps {
+  onSearch: (text: string) => void;
+  prbChk: Ref<MyCheckboxHandle>;
+  prolanisChk: Ref<MyCheckboxHandle>;
+  mobileChk: Ref<MyCheckboxHandle>;
+}
+
+// A change of a box takes effect with the next load.
+const unchanged = () => undefined;
+
+// Drawn once: a page appended to the list does not draw the search field and the boxes again.
+const SearchBar = memo(function SearchBar({ onSearch, prbChk, prolanisChk, mobileChk }: SearchBarProps) {
   const [text, setText] = useState('');
-  const cari = () => void ctrl.search(text);
-  // A change of a box takes effect with the next load.
-  const unchanged = () => undefined;
+  const cari = () => onSearch(text);
   return (
-    <TemplateView>
+    <>
       <form
         className="peserta-search"
         role="search"
@@ -96,6 +93,27 @@ export function DataPesertaView() {
         <MyCheckbox ref={prolanisChk} name="Prolanis" initialValue={false} onChanged={unchanged} />
         <MyCheckbox ref={mobileChk} name="Amerta" initialValue={false} onChanged={unchanged} />
       </div>
+    </>
+  );
+});
+
+/** The facility's participants: search, the three filters, the total and the list paged from its end. */
+export function DataPesertaView() {
+  const prbChk = useRef<MyCheckboxHandle>(null);
+  const prolanisChk = useRef<MyCheckboxHandle>(null);
+  const mobileChk = useRef<MyCheckboxHandle>(null);
+  const ctrl = useController(
+    (context) =>
+      new DataPesertaCtrl(context, () => ({
+        prb: prbChk.current?.value ?? false,
+        prolanis: prolanisChk.current?.value ?? false,
+        mobile: mobileChk.current?.value ?? false,
+      })),
+  );
+  const onSearch = useCallback((text: string) => void ctrl.search(text), [ctrl]);
+  return (
+    <TemplateView>
+      <SearchBar onSearch={onSearch} prbChk={prbChk} prolanisChk={prolanisChk} mobileChk={mobileChk} />
       <p className="peserta-total">Total Peserta Aktif {ctrl.total ?? '-'} Peserta</p>
       {ctrl.data.length === 0 ? (
         <StandardDesign.emptyState />
