@@ -62,7 +62,8 @@ export class HomeCtrl extends Controller {
     void this.background('PushNotificationService', () => new PushNotificationService(this.context).initialise());
     void this.background('registerPushToken', async () => {
       const token = await requestPushToken();
-      if (token === null) return;
+      // Not signed in to the chat yet (a login still finishing): the login hands the token over itself.
+      if (token === null || chatSdk().currentAccount() === null) return;
       await chatSdk().registerPushToken(token);
       println('push token registered with the chat service');
     });
