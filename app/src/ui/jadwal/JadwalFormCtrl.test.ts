@@ -116,7 +116,7 @@ describe('the schedule forms', () => {
     ['Rabu, 09:00:00 - 13:00:00', 'Rabu', '09:00:00', '13:00:00'],
     ['Rabu,09:00:00-13:00:00', 'Rabu', '09:00:00', '13:00:00'],
     ['Libur', 'Libur', '', ''],
-    ['Senin, 08:00:00', 'Senin, 08:00:00', '', ''],
+    ['Senin, 08:00:00', 'Senin', '', ''],
   ])('the edit form of %j shows the day %j and the hours %j to %j', (jadwal, hari, buka, tutup) => {
     const form = edit(jadwal);
     expect([form.hari, form.jamBuka, form.jamTutup]).toEqual([hari, buka, tutup]);

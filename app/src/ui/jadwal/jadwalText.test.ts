@@ -7,7 +7,7 @@ describe('splitJadwal', () => {
     ['Rabu,09:00:00-13:00:00', 'Rabu', '09:00:00-13:00:00'],
     ['Kamis , 08:00:00 - 10:00:00, Poli Umum', 'Kamis ', ' 08:00:00 - 10:00:00'],
     ['Libur', 'Libur', ''],
-    ['Senin, pagi', 'Senin, pagi', ''],
+    ['Senin, pagi', 'Senin', ' pagi'],
     [null, '', ''],
   ])('%j is listed with the title %j and the subtitle %j', (jadwal, title, subtitle) => {
     expect(splitJadwal(jadwal)).toMatchObject({ title, subtitle });

@@ -14,13 +14,14 @@ export interface JadwalParts {
 }
 
 /**
- * An entry's `jadwal`, "day, opening - closing", in its parts. A text without the comma or
- * without the hyphen has no readable hours: it is all title.
+ * An entry's `jadwal`, "day, opening - closing", in its parts. A text without the comma is all
+ * title; hours without the hyphen are shown but cannot be read as times.
  */
 export function splitJadwal(jadwal: string | null): JadwalParts {
   const text = jadwal ?? '';
   const [day = '', hours] = strSplit(text, ',');
-  if (hours === undefined || !hours.includes('-')) return { title: text, subtitle: '', buka: '', tutup: '' };
+  if (hours === undefined) return { title: text, subtitle: '', buka: '', tutup: '' };
+  if (!hours.includes('-')) return { title: day, subtitle: hours, buka: '', tutup: '' };
   const [buka = '', tutup = ''] = strSplit(hours, '-');
   return { title: day, subtitle: hours, buka: buka.trim(), tutup: tutup.trim() };
 }

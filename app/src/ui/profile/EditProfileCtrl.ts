@@ -94,8 +94,13 @@ export class EditProfileCtrl extends Controller {
     }
     if (name === null) return;
     void showMessageDialog(PHOTO_CHANGED, this.context);
-    await platform().preferences.set(PrefKey.PHOTO, name);
-    await this.getFotoProfil();
+    try {
+      await platform().preferences.set(PrefKey.PHOTO, name);
+      await this.getFotoProfil();
+    } catch (error) {
+      await showMessageErrorDialog(error, this.context);
+      return;
+    }
     this.onChanged();
   }
 }

@@ -170,6 +170,7 @@ export class ProfileCtrl extends Controller {
   }
 
   async setNotification(on: boolean): Promise<void> {
+    const failed = (error: unknown) => showMessageErrorDialog(error, this.context);
     try {
       if (!on) {
         await platform().pushSubscriptions.optOut();
@@ -177,16 +178,16 @@ export class ProfileCtrl extends Controller {
         const { permission, subscribe } = await checkNotificationSetting();
         if (!permission) {
           await showMessageDialog(NOTIFICATION_OFF_MESSAGE, this.context);
-          const failed = (error: unknown) => void showMessageErrorDialog(error, this.context);
           await openSetting(() => void this.checkNotification().catch(failed));
         } else if (!subscribe) {
           await optInPush();
         }
       }
-      await this.checkNotification();
     } catch (error) {
-      await showMessageErrorDialog(error, this.context);
+      void failed(error);
     }
+    // Whatever happened, the switch shows the state as it now is.
+    await this.checkNotification().catch(failed);
   }
 
   async checkNotification(): Promise<void> {

@@ -70,9 +70,9 @@ export function ProfileView() {
         <div className="profile-card">
           <DoctorPicture url={ctrl.photoUrl} fallback={ctrl.defaultPicture} size={60} />
           <div className="profile-card__text">
-            <strong className="profile-card__name">{session?.nama}</strong>
+            <strong className="profile-card__name">{session?.nama ?? ''}</strong>
             <span>{session?.username ?? ''}</span>
-            <span>{`${session?.namafaskes} (${session?.kodefaskes})`}</span>
+            <span>{`${session?.namafaskes ?? ''} (${session?.kodefaskes ?? ''})`}</span>
           </div>
         </div>
       </div>
