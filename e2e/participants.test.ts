@@ -160,8 +160,8 @@ describe('participants', () => {
     await overlayGone(page);
     await top(page).getByRole('tab', { name: 'KUNJUNGAN RS' }).click();
     const rsFamily = rs.getByRole('combobox', { name: 'Anggota Keluarga' });
+    await expect.poll(() => rs.locator('.riwayat-card').count()).toBeGreaterThan(0);
     expect(await rsFamily.locator('option:checked').textContent()).toBe('Budi Santoso');
-    expect(await rs.locator('.riwayat-card').count()).toBeGreaterThan(0);
     await screenshot(page, 'participant-detail-rs');
 
     // A hospital visit opens nothing.

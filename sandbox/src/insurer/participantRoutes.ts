@@ -65,8 +65,9 @@ export async function participantRoutes(app: FastifyInstance, { contract, doctor
 
   app.get(`${API}/peserta/healthprofile/:kind/:nokapst`, async (request, reply) => {
     const { kind, nokapst } = request.params as { kind: string; nokapst: string };
+    const facility = facilityOf(request);
     if (kind !== '1' && kind !== '2') throw invalid();
-    const profile = participants.profile(facilityOf(request), nokapst, kind === '1' ? 1 : 2);
+    const profile = participants.profile(facility, nokapst, kind === '1' ? 1 : 2);
     if (!profile) return sendNoData(request, reply);
     return sendOk(contract, request, reply, profile);
   });

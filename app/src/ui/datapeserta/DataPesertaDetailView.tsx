@@ -20,6 +20,11 @@ const TABS = [
 export function DataPesertaDetailView({ peserta }: { peserta: Peserta | null }) {
   const ctrl = useController((context) => new DataPesertaDetailCtrl(context, peserta));
   const [tab, setTab] = useState(KIND_FKTP);
+  const [opened, setOpened] = useState<readonly string[]>([KIND_FKTP]);
+  const choose = (kind: string) => {
+    setTab(kind);
+    if (!opened.includes(kind)) setOpened([...opened, kind]);
+  };
   const shown = ctrl.peserta;
   return (
     <TemplateView>
@@ -61,14 +66,15 @@ export function DataPesertaDetailView({ peserta }: { peserta: Peserta | null }) 
                   role="tab"
                   aria-selected={tab === t.kind}
                   className="peserta-tabs__tab"
-                  onClick={() => setTab(t.kind)}
+                  onClick={() => choose(t.kind)}
                 >
                   {t.label}
                 </button>
               ))}
             </div>
-            {/* Both tabs stay built, each with its own family selection and history. */}
-            {TABS.map((t) => (
+            {/* A tab is built when first chosen and then stays, with its own family selection and
+                history; a failing family call then reports once, for the tab in view. */}
+            {TABS.filter((t) => opened.includes(t.kind)).map((t) => (
               <div key={t.kind} role="tabpanel" className="peserta-tabs__panel" hidden={tab !== t.kind}>
                 <RiwayatView kind={t.kind} nokapst={shown.nokapst ?? ''} />
               </div>
