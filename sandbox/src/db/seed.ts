@@ -81,8 +81,12 @@ function seedDoctorReferences(db: Db): void {
 /** Seeds the demo world; every demo doctor without a password yet gets `demoPassword`. */
 export function seedDemo(db: Db, demoPassword: string): void {
   const facility = db.prepare('INSERT OR IGNORE INTO facilities (kdppk, nama, telemedicine) VALUES (?, ?, ?)');
+  // The demo accounts' details follow the seed, so a database made by an older one keeps working;
+  // passwords, photos and biometric tokens stay as the doctors left them.
   const doctor = db.prepare(
-    'INSERT OR IGNORE INTO doctors (nokapst, nama, kdppk, username, sex, email, nohp) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO doctors (nokapst, nama, kdppk, username, sex, email, nohp) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (nokapst) DO UPDATE SET nama = excluded.nama, kdppk = excluded.kdppk,
+       username = excluded.username, sex = excluded.sex, email = excluded.email, nohp = excluded.nohp`,
   );
   const withoutPassword = db.prepare<[string], { n: number }>(
     'SELECT 1 AS n FROM doctors WHERE nokapst = ? AND password_hash IS NULL',

@@ -39,4 +39,17 @@ describe('the participant seed', () => {
     ];
     expect([day('2024-03-05'), day('2024-03-06')]).toEqual([expected, expected]);
   });
+
+  it('brings the demo doctors’ details up to date in a database made by an older seed, keeping their passwords', () => {
+    const db = seeded();
+    const siti = () =>
+      db
+        .prepare<[], { email: string | null; password_hash: string }>(
+          "SELECT email, password_hash FROM doctors WHERE username = 'dokter.siti'",
+        )
+        .get()!;
+    db.prepare("UPDATE doctors SET email = NULL, password_hash = 'changed' WHERE username = 'dokter.siti'").run();
+    seedDemo(db, 'demo-password');
+    expect(siti()).toEqual({ email: 'siti.nurhalizah@sehatsentosa.example', password_hash: 'changed' });
+  });
 });
