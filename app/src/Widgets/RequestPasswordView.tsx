@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import { Controller } from '../Enhance/controller/Controller';
 import { useController } from '../Enhance/controller/useController';
 import { MyButton } from '../Enhance/kit/MyButton';
 import { PASSWORD_EMPTY } from '../Enhance/kit/text';
+import { PasswordToggle } from './PasswordToggle';
 import '../theme/widgets.css';
 
 export class RequestPasswordCtrl extends Controller {
@@ -56,14 +57,11 @@ export function RequestPasswordView({ callback }: { callback: (password: string)
           value={ctrl.password}
           onChange={(event) => ctrl.setPassword(event.target.value)}
         />
-        <button
-          type="button"
+        <PasswordToggle
           className="request-password__eye"
-          aria-label={ctrl.passwordHidden ? 'Tampilkan password' : 'Sembunyikan password'}
-          onClick={() => ctrl.togglePasswordView()}
-        >
-          <IonIcon icon={ctrl.passwordHidden ? eyeOffOutline : eyeOutline} />
-        </button>
+          hidden={ctrl.passwordHidden}
+          onToggle={() => ctrl.togglePasswordView()}
+        />
       </span>
       {ctrl.error ? <span className="request-password__error">{ctrl.error}</span> : null}
       <MyButton.gradientPrimaryButton

@@ -87,9 +87,19 @@ export function sendOk(
   reply: FastifyReply,
   payload: unknown,
 ): FastifyReply {
+  return sendText(contract, request, reply, JSON.stringify(payload));
+}
+
+/** A reply the app reads as plain text: the text itself is encrypted, not its JSON. */
+export function sendText(
+  contract: Contract,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  value: string | null,
+): FastifyReply {
   return reply.code(200).send({
     metaData: { code: 200, message: 'OK', transID: transId(request) },
-    response: contract.cipher.encrypt(JSON.stringify(payload)),
+    response: value === null ? null : contract.cipher.encrypt(value),
   });
 }
 

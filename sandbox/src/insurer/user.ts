@@ -1,6 +1,6 @@
 // The doctor as a user: captcha, login and logout, the biometric switch, the test push, the
 // profile photo and the facility's telemedicine flag.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { ChatStore } from '../chat/store';
 import { PushError } from '../push/message';
@@ -13,6 +13,7 @@ import {
   readParam,
   refusal,
   sendOk,
+  sendText,
   verifyConsid,
   verifyToken,
   type Contract,
@@ -57,15 +58,6 @@ const IMAGE_KINDS: { mimeType: string; ext: string; matches: (b: Buffer) => bool
 ];
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
-/** The envelope of a reply the app reads as plain text: the text itself is encrypted, not its JSON. */
-function sendText(contract: Contract, request: FastifyRequest, reply: FastifyReply, value: string | null) {
-  const transID = request.headers['x-transid'];
-  return reply.code(200).send({
-    metaData: { code: 200, message: 'OK', transID: typeof transID === 'string' ? transID : null },
-    response: value === null ? null : contract.cipher.encrypt(value),
-  });
-}
 
 /** The session record, keys in the order the app writes them. */
 const retUser = (doctor: Doctor, tokenLogin: string) => ({

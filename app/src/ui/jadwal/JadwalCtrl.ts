@@ -10,7 +10,7 @@ import { ListJadwalDef, type ListJadwal } from '../../Models/ListJadwal';
 import { JadwalService } from '../../Services/JadwalService';
 
 // The backend's "no data" answer: the doctor has no schedule (any more).
-const isNoData = (error: unknown) => error instanceof MyException && String(error.metaData.code) === '204';
+const isNoData = (error: unknown) => error instanceof MyException && error.metaData.is(204);
 
 /** The add and edit forms, opened in their dialogs; each calls `onSaved` after a successful save. */
 export interface JadwalForms {

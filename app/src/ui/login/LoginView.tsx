@@ -1,6 +1,6 @@
 import '../../Enhance/ionic';
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, fingerPrint } from 'ionicons/icons';
+import { fingerPrint } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useController } from '../../Enhance/controller/useController';
 import { DualRing } from '../../Enhance/kit/DualRing';
@@ -9,6 +9,7 @@ import { useScreenContext } from '../../Enhance/navigation/NavigatorView';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { VERSI_APP } from '../../Services/VersiService';
+import { PasswordToggle } from '../../Widgets/PasswordToggle';
 import { CAPTCHA_MAX_LENGTH, LoginCtrl } from './LoginCtrl';
 import '../../theme/login.css';
 
@@ -79,14 +80,11 @@ export function LoginView() {
                 value={ctrl.password}
                 onChange={(e) => ctrl.setField('password', e.target.value)}
               />
-              <button
-                type="button"
+              <PasswordToggle
                 className="login__eye"
-                aria-label={ctrl.passwordHidden ? 'Tampilkan password' : 'Sembunyikan password'}
-                onClick={() => ctrl.togglePasswordView()}
-              >
-                <IonIcon icon={ctrl.passwordHidden ? eyeOffOutline : eyeOutline} />
-              </button>
+                hidden={ctrl.passwordHidden}
+                onToggle={() => ctrl.togglePasswordView()}
+              />
             </span>
           </Field>
           <Field label="Captcha" error={ctrl.errors.captcha}>

@@ -1,0 +1,24 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+
+/** The eye at the end of a password field: shows or hides what was typed. */
+export function PasswordToggle({
+  hidden,
+  onToggle,
+  className,
+}: {
+  hidden: boolean;
+  onToggle: () => void;
+  className: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={hidden ? 'Tampilkan password' : 'Sembunyikan password'}
+      onClick={onToggle}
+    >
+      <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} />
+    </button>
+  );
+}
