@@ -1,0 +1,92 @@
+import { chatSdk } from '../chat';
+import type { ChatSdk } from '../chat/ChatSdk';
+import { Config } from '../Enhance/Config';
+import { FormatAuth, HTTP_METHOD } from '../Enhance/enums';
+import { getResponseBool, getResponseObj, type ResData } from '../Enhance/envelope';
+import { println } from '../Enhance/log';
+import { END_CHAT_MARKER } from '../Enhance/notifications';
+import { RestAsync } from '../Enhance/RestAsync';
+import type { ScreenContext } from '../Enhance/ScreenContext';
+import { ChatDetailDef, type ChatDetail } from '../Models/ChatDetail';
+import { ChatHeaderDef, type ChatHeader } from '../Models/ChatHeader';
+import { ChatHeader2Def, type ChatHeader2 } from '../Models/ChatHeader2';
+import { ListChatDetailDef, type ListChatDetail } from '../Models/ListChatDetail';
+import { ListChatHeaderDef, type ListChatHeader } from '../Models/ListChatHeader';
+import { ParamChatOpenDef, type ParamChatOpen } from '../Models/ParamChatOpen';
+import { ParamChatSendDef, type ParamChatSend } from '../Models/ParamChatSend';
+import type { JsonObject } from '../Models/record';
+
+/** Consultation states in the history call's path: ongoing and finished. */
+export const CHAT_ONGOING = '1';
+export const CHAT_FINISHED = '0';
+
+/** The doctor's consultations on the backend; the marker that ends one goes through the chat service. */
+export class ChatService {
+  constructor(
+    private readonly context: ScreenContext,
+    private readonly chat: () => ChatSdk = chatSdk,
+  ) {}
+
+  private call(path: string, param: JsonObject | null, method: HTTP_METHOD, showLoading: boolean) {
+    return new RestAsync().execute(
+      `${Config.urlFaskes}${path}`,
+      param,
+      method,
+      FormatAuth.TOKEN,
+      showLoading,
+      this.context,
+    );
+  }
+
+  /** A page of consultations in one state, after the `row` the caller already holds. */
+  async getChatHistoryV2(
+    status: string,
+    row: number,
+    limit: number,
+    showLoading: boolean,
+  ): Promise<ResData<ListChatHeader>> {
+    const path = `/chat/historyV2/${encodeURIComponent(status)}/${row}/${limit}`;
+    const text = await this.call(path, null, HTTP_METHOD.GET, showLoading);
+    return getResponseObj(text, (json) => ListChatHeaderDef.fromJson(json as JsonObject));
+  }
+
+  async getChatHeaderByID(id: number): Promise<ResData<ChatHeader2>> {
+    const text = await this.call(`/chat/header/${id}`, null, HTTP_METHOD.GET, true);
+    return getResponseObj(text, (json) => ChatHeader2Def.fromJson(json as JsonObject));
+  }
+
+  async getChatDetailHistory(id: number): Promise<ResData<ListChatDetail>> {
+    const text = await this.call(`/chat/detailhistory/${id}`, null, HTTP_METHOD.GET, true);
+    return getResponseObj(text, (json) => ListChatDetailDef.fromJson(json as JsonObject));
+  }
+
+  async sendChat(param: ParamChatSend, showLoading = true): Promise<ResData<ChatDetail>> {
+    const text = await this.call('/chat/send', ParamChatSendDef.toJson(param), HTTP_METHOD.POST, showLoading);
+    return getResponseObj(text, (json) => ChatDetailDef.fromJson(json as JsonObject));
+  }
+
+  /** Finishes a consultation; when the backend agrees, the marker goes to its room without waiting. */
+  async endChat(header: Partial<ChatHeader>): Promise<boolean> {
+    const text = await this.call('/chat/finish', ChatHeaderDef.toJson(header), HTTP_METHOD.POST, true);
+    const finished = (await getResponseBool(text)).response === true;
+    if (finished) void this.sendQiscusEndChat(header.qiscusRoomID ?? null);
+    return finished;
+  }
+
+  /** The end-of-consultation marker; a failure is not the doctor's concern, the backend is finished. */
+  async sendQiscusEndChat(roomId: number | null): Promise<void> {
+    if (roomId === null) return;
+    try {
+      const chat = this.chat();
+      const stored = await chat.postMessage(chat.composeText(roomId, END_CHAT_MARKER));
+      println(`sendQiscusEndChat : ${JSON.stringify(stored)}`);
+    } catch (error) {
+      println(`sendQiscusEndChat failed: ${String(error)}`);
+    }
+  }
+
+  async chatOpen(param: ParamChatOpen): Promise<ResData<ChatHeader>> {
+    const text = await this.call('/chat/open', ParamChatOpenDef.toJson(param), HTTP_METHOD.POST, false);
+    return getResponseObj(text, (json) => ChatHeaderDef.fromJson(json as JsonObject));
+  }
+}
