@@ -1,7 +1,15 @@
+import '../../Enhance/ionic';
+import { IonIcon } from '@ionic/react';
+import { closeCircle, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { ChatRoom } from '../../chat/ChatSdk';
+import { useController } from '../../Enhance/controller/useController';
 import { dialogCloseButtonFull } from '../../Enhance/dialogs/FramedDialogs';
+import { getWidgetAvatar as Avatar } from '../../Enhance/kit/Avatar';
+import { StandardDesign } from '../../Enhance/kit/StandardDesign';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
+import { cardNumber, RoomDetailCtrl } from './RoomDetailCtrl';
+import '../../theme/chatRooms.css';
 
 export interface RoomDetailArgs {
   room: ChatRoom;
@@ -11,11 +19,56 @@ export interface RoomDetailArgs {
   title: string;
 }
 
-/** A broadcast room's title, participant count and searchable participants, full screen. */
-export function RoomDetailView({ title }: RoomDetailArgs) {
-  return <div className="room-detail">{title.toUpperCase()}</div>;
+/** A broadcast room's title, participant count and searchable participants. */
+export function RoomDetailView({ room, avatar, title }: RoomDetailArgs) {
+  const ctrl = useController((context) => new RoomDetailCtrl(context, room));
+  const shown = ctrl.shown;
+  return (
+    <div className="room-detail">
+      <div className="room-detail__header">
+        {avatar}
+        <h2 className="room-detail__title">{title.toUpperCase()}</h2>
+        <p className="room-detail__count">Jumlah peserta : {ctrl.participants.length}</p>
+        <label className="room-detail__search">
+          <IonIcon icon={search} aria-hidden="true" />
+          <input
+            type="search"
+            placeholder="Search..."
+            aria-label="Cari peserta"
+            autoComplete="off"
+            value={ctrl.searchText}
+            onChange={(event) => ctrl.onSearchTextChanged(event.target.value)}
+          />
+          <button
+            type="button"
+            className="room-detail__clear"
+            aria-label="Hapus pencarian"
+            onClick={() => ctrl.onSearchTextChanged('')}
+          >
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        </label>
+      </div>
+      {shown.length === 0 ? (
+        <StandardDesign.emptyState />
+      ) : (
+        <ul className={shown.length >= 2 ? 'room-detail__list room-detail__list--lined' : 'room-detail__list'}>
+          {shown.map((p) => (
+            <li key={p.id} className="room-detail__row">
+              <Avatar name={p.name} avatarUrl={p.avatarUrl} />
+              <span>
+                <span className="room-detail__name">{p.name}</span>
+                <span className="room-detail__id">{cardNumber(p)}</span>
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
 }
 
+/** Opens the room detail full screen, with a close button. */
 export function showRoomDetail(context: ScreenContext, args: RoomDetailArgs): Promise<void> {
   return dialogCloseButtonFull(context, () => <RoomDetailView {...args} />);
 }
