@@ -18,7 +18,6 @@ export class RoomDetailCtrl extends Controller {
   constructor(
     context: ScreenContext,
     private readonly room: ChatRoom,
-    private readonly getParticipants = MyQisqusUtil.getParticipants,
   ) {
     super(context);
   }
@@ -31,14 +30,14 @@ export class RoomDetailCtrl extends Controller {
     this.participants = [];
     try {
       for (let page = 1; page <= LAST_PAGE; page++) {
-        const found = await this.getParticipants(page, this.room.uniqueId);
+        const found = await MyQisqusUtil.getParticipants(page, this.room.uniqueId);
         if (this.disposed) return;
         if (found.length === 0) break;
         this.participants.push(...found);
       }
     } catch (error) {
       // The pages loaded so far stay listed.
-      await showMessageErrorDialog(error, this.context);
+      void showMessageErrorDialog(error, this.context);
     }
     this.onSearchTextChanged(this.searchText);
   }
