@@ -328,7 +328,8 @@ function stepsOf(
           post(doctorChatId, RESUME_CLOSING, at);
         }
         consultations.finish(demo.dokter, chatHeaderID, new Date(at));
-        if (end.by === 'resume') post(doctorChatId, END_MARKER, at + 1);
+        // The participant has seen the resume and the end.
+        if (end.by === 'resume') chat.markRead(participantChatId, roomId, post(doctorChatId, END_MARKER, at + 1).id);
       },
     });
   }
