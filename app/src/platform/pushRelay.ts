@@ -131,17 +131,31 @@ export function relayPushSubscriptions(
     });
     if (!reply.ok) throw new Error(`push-notification service answered ${reply.status}`);
   };
-  return {
-    // This service's client keeps no log of its own to set a level for.
-    setLogLevel: () => undefined,
-    async initialize(appId) {
+  // The registration answers the subscription id; a failed one is tried again when next asked.
+  let registration: Promise<string> | null = null;
+  const register = (appId: string): Promise<string> => {
+    const attempt = (async () => {
       const reply = await fetch(relayUrl(`/pushsvc/v1/apps/${encodeURIComponent(appId)}/devices`), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ deviceId: await deviceId(), pushToken: await pushToken() }),
       });
       if (!reply.ok) throw new Error(`push-notification service answered ${reply.status}`);
+      return (await json<{ subscriptionId: string }>(reply)).subscriptionId;
+    })();
+    registration = attempt;
+    attempt.catch(() => {
+      if (registration === attempt) registration = null;
+    });
+    return attempt;
+  };
+  return {
+    // This service's client keeps no log of its own to set a level for.
+    setLogLevel: () => undefined,
+    async initialize(appId) {
+      await register(appId);
     },
+    subscriptionId: () => registration ?? register(Config.pushAppId),
     optIn: () => setOptedIn(true),
     optOut: () => setOptedIn(false),
     async isOptedIn() {

@@ -73,6 +73,8 @@ export interface PushSubscriptions {
   optIn(): Promise<void>;
   optOut(): Promise<void>;
   isOptedIn(): Promise<boolean>;
+  /** The device's subscription id with the service, registering the device first if need be. */
+  subscriptionId(): Promise<string>;
   /** The service's own notifications: about to be shown, opened. */
   onNotification(kind: 'willDisplay' | 'opened' | 'inAppClick', handler: (event: unknown) => void): () => void;
 }

@@ -87,6 +87,7 @@ export function installMemoryPlatform() {
       optIn: async () => void (push.optedIn = true),
       optOut: async () => void (push.optedIn = false),
       isOptedIn: async () => push.optedIn,
+      subscriptionId: async () => 'test-subscription',
       onNotification: () => () => undefined,
     },
     localNotifications: {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../../../config/settings';
+import { subscriptionId } from '../../../../sandbox/src/push/devices';
 import type { Sandbox } from '../../../../sandbox/src/server';
 import { ChatClient } from '../../chat/ChatClient';
 import { AppState } from '../../Enhance/AppState';
@@ -7,6 +8,8 @@ import { encryptHashAES } from '../../Enhance/cipher';
 import { Config } from '../../Enhance/Config';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { PrefKey, SecureKey } from '../../Enhance/session';
+import { relayPushSubscriptions } from '../../platform/pushRelay';
+import { platform } from '../../platform/registry';
 import { BIOMETRICS_NOT_SET_UP } from '../../platform/types';
 import { UserService } from '../../Services/UserService';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
@@ -43,7 +46,7 @@ describe('LoginCtrl', () => {
   let device: ReturnType<typeof installMemoryPlatform>;
   let context: ScreenContext;
   let ctrl: LoginCtrl;
-  let loginBodies: number;
+  let loginBodies: Record<string, unknown>[];
 
   beforeAll(async () => {
     sandbox = await startTestSandbox({ fixedCaptcha: CAPTCHA });
@@ -57,10 +60,13 @@ describe('LoginCtrl', () => {
     Config.QISCUS = undefined;
     context = testScreenContext({ '/main': screen });
     ctrl = new LoginCtrl(context);
-    loginBodies = 0;
+    loginBodies = [];
     const realFetch = globalThis.fetch;
     vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      if (String(input).endsWith('/user/login')) loginBodies++;
+      if (String(input).endsWith('/user/login')) {
+        const { param } = JSON.parse(String(init?.body)) as { param: string };
+        loginBodies.push(JSON.parse(sandbox.contract.cipher.decrypt(param)) as Record<string, unknown>);
+      }
       return realFetch(input, init);
     });
     await ctrl.loadCaptcha();
@@ -88,7 +94,7 @@ describe('LoginCtrl', () => {
       fill(u, p, c);
       await ctrl.signIn();
       expect(ctrl.errors).toEqual(errors);
-      expect(loginBodies).toBe(0);
+      expect(loginBodies).toEqual([]);
       expect(context.navigator.routeNames()).toEqual(['/']);
     },
   );
@@ -124,6 +130,15 @@ describe('LoginCtrl', () => {
     await vi.waitFor(() => expect(AppState.chatAccount?.id).toBe(CHAT_ID));
     expect(JSON.parse((await device.preferences.get(PrefKey.QISCUS_USER_ID))!)).toMatchObject({ id: CHAT_ID });
     expect(context.dialogs.count).toBe(0);
+  });
+
+  it("sends the push-notification service's subscription id as tokenNotif, not the device id", async () => {
+    platform().pushSubscriptions = relayPushSubscriptions(platform().device.id, async () => null);
+    fill(SITI.username, PASSWORD, CAPTCHA);
+    await ctrl.signIn();
+    expect(loginBodies.map((b) => [b.noIMEI, b.tokenNotif])).toEqual([
+      ['test-device', subscriptionId(Config.pushAppId, 'test-device')],
+    ]);
   });
 
   it('a completion that fails after storing its keys removes them and stays on the login screen', async () => {
@@ -168,7 +183,7 @@ describe('LoginCtrl', () => {
       arrange();
       await shown(context, () => ctrl.fingerPrintClick());
       expect(dialogText(context)).toBe(message);
-      expect(loginBodies).toBe(0);
+      expect(loginBodies).toEqual([]);
     });
 
     it('without biometric login switched on names the profile menu and does not prompt', async () => {
@@ -183,7 +198,7 @@ describe('LoginCtrl', () => {
       await ctrl.fingerPrintClick();
       expect(device.biometrics.prompts).toEqual([BIOMETRIC_REASON]);
       expect(context.dialogs.count).toBe(0);
-      expect(loginBodies).toBe(0);
+      expect(loginBodies).toEqual([]);
     });
 
     it('logs in with the stored user name, password and token, whatever the fields show', async () => {

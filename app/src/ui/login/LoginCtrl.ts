@@ -140,8 +140,7 @@ export class LoginCtrl extends Controller {
       captchaID: this.captchaId,
       captchaCode: this.captchaCode,
       noIMEI: AppState.deviceId,
-      // The push service's subscription is kept per device, so the device id names it.
-      tokenNotif: AppState.deviceId,
+      tokenNotif: await platform().pushSubscriptions.subscriptionId(),
       tokenBiometrics,
     });
   }
