@@ -48,9 +48,16 @@ export function relayPushMessaging(deviceId: () => Promise<string>, inForeground
     s?.close();
   };
 
+  const retryLater = (ms: number) => {
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void reconnect();
+    }, ms);
+  };
+
+  // One socket per token: asking again while it is open, on its way or waiting to retry changes nothing.
   const connect = () => {
-    if (!token || !autoInit) return;
-    disconnect();
+    if (!token || !autoInit || socket || retryTimer) return;
     const s = new WebSocket(relayUrl('/push/v1/connect').replace(/^http/, 'ws'));
     socket = s;
     s.onopen = () => s.send(JSON.stringify({ type: 'auth', token }));
@@ -65,7 +72,7 @@ export function relayPushMessaging(deviceId: () => Promise<string>, inForeground
       if (socket !== s) return;
       socket = null;
       const delay = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** retries++);
-      retryTimer = setTimeout(() => void reconnect(), delay / 2 + Math.random() * (delay / 2));
+      retryLater(delay / 2 + Math.random() * (delay / 2));
     };
     s.onerror = lost;
     s.onclose = (event) => {
@@ -80,7 +87,7 @@ export function relayPushMessaging(deviceId: () => Promise<string>, inForeground
       token ??= await issueToken();
       connect();
     } catch {
-      retryTimer = setTimeout(() => void reconnect(), RETRY_MAX_MS);
+      retryLater(RETRY_MAX_MS);
     }
   };
 
