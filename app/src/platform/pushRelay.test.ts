@@ -33,7 +33,10 @@ describe('the push relay client', () => {
 
   it('keeps one connection per token however often the token is asked for, and a new one for a new token', async () => {
     countSockets();
-    const push = relayPushMessaging(async () => 'relay-hp-1', () => true);
+    const push = relayPushMessaging(
+      async () => 'relay-hp-1',
+      () => true,
+    );
     const received: PushMessage[] = [];
     push.onMessage((m) => received.push(m));
 
