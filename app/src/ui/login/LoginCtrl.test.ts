@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../../../config/settings';
+import { DEMO_DOCTORS } from '../../../../sandbox/src/db/seed';
 import { subscriptionId } from '../../../../sandbox/src/push/devices';
 import type { Sandbox } from '../../../../sandbox/src/server';
 import { ChatClient } from '../../chat/ChatClient';
+import { forgetPushTokenHandOver } from '../../chat/pushTokenHandOver';
 import { AppState } from '../../Enhance/AppState';
 import { encryptHashAES } from '../../Enhance/cipher';
 import { Config } from '../../Enhance/Config';
@@ -12,6 +14,7 @@ import { relayPushSubscriptions } from '../../platform/pushRelay';
 import { platform } from '../../platform/registry';
 import { BIOMETRICS_NOT_SET_UP } from '../../platform/types';
 import { UserService } from '../../Services/UserService';
+import { clearFaults, setFault } from '../../testing/faults';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
 import { startTestSandbox } from '../../testing/sandbox';
 import { testScreenContext, topDialog } from '../../testing/screenContext';
@@ -58,6 +61,7 @@ describe('LoginCtrl', () => {
     AppState.session = null;
     AppState.chatAccount = null;
     Config.QISCUS = undefined;
+    forgetPushTokenHandOver();
     context = testScreenContext({ '/main': screen });
     ctrl = new LoginCtrl(context);
     loginBodies = [];
@@ -71,10 +75,11 @@ describe('LoginCtrl', () => {
     });
     await ctrl.loadCaptcha();
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.restoreAllMocks();
     ctrl.dispose();
     Config.QISCUS?.signOut();
+    await clearFaults(sandbox);
   });
 
   const fill = (username: string, password: string, captcha: string) => {
@@ -161,6 +166,22 @@ describe('LoginCtrl', () => {
     await ctrl.signIn();
     await vi.waitFor(() => expect(context.dialogs.count).toBe(1));
     expect(signIn).toHaveBeenCalledTimes(CHAT_SIGN_IN_TRIES);
+    expect(context.navigator.routeNames()).toEqual(['/', '/main']);
+  });
+
+  it('a push token the chat service refuses after a good sign-in is reported, with no second sign-in', async () => {
+    const andi = DEMO_DOCTORS[1];
+    const chatId = `${andi.nokapst}-${andi.kdppk}`;
+    sandbox.chat.users.loginOrRegister(chatId, chatId, andi.nama, null);
+    await setFault(sandbox, { path: '/api/v2/sdk/push-token', action: { kind: 'status', status: 500, body: '{}' } });
+    const signIns = vi.spyOn(ChatClient.prototype, 'signInUser');
+    const registrations = vi.spyOn(UserService.prototype, 'registerUserQiscus');
+    fill(andi.username, PASSWORD, CAPTCHA);
+    await ctrl.signIn();
+    await vi.waitFor(() => expect(device.recorded).toHaveLength(1));
+    expect([signIns.mock.calls.length, registrations.mock.calls.length]).toEqual([1, 0]);
+    expect(AppState.chatAccount?.id).toBe(chatId);
+    expect(context.dialogs.count).toBe(0);
     expect(context.navigator.routeNames()).toEqual(['/', '/main']);
   });
 
