@@ -146,12 +146,23 @@ describe('LoginCtrl', () => {
     ]);
   });
 
-  it('a completion that fails after storing its keys removes them and stays on the login screen', async () => {
-    device.push.token = null;
+  it.each<[string, () => void]>([
+    ['no push token', () => (device.push.token = null)],
+    [
+      'the main screen that cannot be loaded',
+      () => (context = testScreenContext({ '/main': () => Promise.reject(new TypeError('Failed to fetch')) })),
+    ],
+  ])('a completion that fails with %s removes what it stored and stays on the login screen', async (_name, arrange) => {
+    arrange();
+    ctrl.dispose();
+    ctrl = new LoginCtrl(context);
+    await ctrl.loadCaptcha();
+    const signIns = vi.spyOn(ChatClient.prototype, 'signInUser');
     fill(SITI.username, PASSWORD, CAPTCHA);
     await shown(context, () => ctrl.signIn());
     expect(context.navigator.routeNames()).toEqual(['/']);
     expect(context.dialogs.count).toBe(1);
+    expect(signIns).not.toHaveBeenCalled();
     for (const key of [SecureKey.TOKEN_LOGIN, SecureKey.USER_AKTIF_KEY])
       expect(await device.secureStore.get(key)).toBeNull();
     for (const key of Object.values(PrefKey)) expect(await device.preferences.get(key)).toBeNull();

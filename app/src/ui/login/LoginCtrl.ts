@@ -175,6 +175,8 @@ export class LoginCtrl extends Controller {
     }
     try {
       await storeLoginKeys(user);
+      // The main screen's code loads meanwhile; the login is undone when it cannot be loaded.
+      const mainLoaded = this.context.navigator.preload('/main');
       const chat = chatSdk();
       const configured = chat.configureServer(chatServerConfig());
       const pushToken = await platform().pushMessaging.getToken();
@@ -185,6 +187,7 @@ export class LoginCtrl extends Controller {
       const suffix = Config.chatSuffix();
       // The chat client's verbose lines go to the debug log, which is off in shipped builds.
       chat.setDebugLogging(Config.isDebug, 'verbose');
+      await mainLoaded;
       void this.registerQiscus(user, suffix, { configured });
       void this.context.navigator.pushNamed('/main');
     } catch (error) {
