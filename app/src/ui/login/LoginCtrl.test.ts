@@ -118,6 +118,7 @@ describe('LoginCtrl', () => {
     await shown(context, () => ctrl.signIn());
     await vi.waitFor(() => expect(ctrl.captchaId).not.toBe(first));
     expect(ctrl.captchaImage).toMatch(/^data:image\/png;base64,/);
+    expect([ctrl.captchaCode, ctrl.password]).toEqual(['', p]);
     expect(dialogText(context)).toBe(message);
     expect(context.navigator.routeNames()).toEqual(['/']);
   });
@@ -126,6 +127,7 @@ describe('LoginCtrl', () => {
     fill(SITI.username, PASSWORD, CAPTCHA);
     await ctrl.signIn();
     expect(context.navigator.routeNames()).toEqual(['/', '/main']);
+    expect([ctrl.username, ctrl.password, ctrl.captchaCode]).toEqual([SITI.username, '', '']);
     expect(await device.preferences.get(PrefKey.NAMA)).toBe('DR. SITI NURHALIZAH');
     expect(await device.secureStore.get(SecureKey.TOKEN_LOGIN)).toBe(AppState.session?.tokenLogin);
     expect(JSON.parse((await device.secureStore.get(SecureKey.USER_AKTIF_KEY))!)).toMatchObject({

@@ -106,8 +106,10 @@ export class LoginCtrl extends Controller {
     this.redraw();
   }
 
+  /** A new captcha, with the field emptied: what was typed answered the old one. */
   async loadCaptcha(): Promise<void> {
     this.captchaImage = null;
+    this.captchaCode = '';
     this.redraw();
     // A failed captcha keeps the progress indicator until the user asks for a new one.
     const captcha = await this.userService.getCaptcha().catch(() => null);
@@ -189,6 +191,10 @@ export class LoginCtrl extends Controller {
       chat.setDebugLogging(Config.isDebug, 'verbose');
       await mainLoaded;
       void this.registerQiscus(user, suffix, { configured });
+      // The login screen stays below the main one: it keeps no typed password.
+      this.password = '';
+      this.captchaCode = '';
+      this.redraw();
       void this.context.navigator.pushNamed('/main');
     } catch (error) {
       await removeLoginKeys().catch(() => undefined);
