@@ -30,8 +30,8 @@ export interface AppLifecycle {
   /** The hardware back key; returns a function that stops listening. */
   onBackButton(handler: () => void): () => void;
   exitApp(): Promise<void>;
-  /** Opens the platform's settings page of this app. */
-  openAppSettings(): Promise<void>;
+  /** Opens the platform's settings page of this app; false where there is none to open (a browser). */
+  openAppSettings(): Promise<boolean>;
   /** The app coming back to the foreground; returns a function that stops listening. */
   onResume(handler: () => void): () => void;
   /** The phone's system, which picks the app store; a browser counts as Android. */
@@ -108,6 +108,8 @@ export interface NotificationPermissionAccess {
   state(): Promise<PermissionState>;
   /** Shows the platform's question when not decided yet; the state afterwards. */
   request(): Promise<PermissionState>;
+  /** The user changed the permission outside the app; returns a function that stops listening. */
+  onChange(handler: () => void): () => void;
 }
 
 /**

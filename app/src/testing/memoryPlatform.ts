@@ -49,6 +49,9 @@ export function installMemoryPlatform() {
   // The picture the next pick answers (null: the user cancels), and the sources asked for.
   const picker = { next: null as LocalFile | null, asked: [] as ImageSource[] };
   const resumeHandlers = new Set<() => void>();
+  const permissionHandlers = new Set<() => void>();
+  // Whether the platform has a settings page of the app to open (a browser has none).
+  const settings = { page: true };
   const services = {
     name: 'web',
     preferences,
@@ -57,7 +60,7 @@ export function installMemoryPlatform() {
     lifecycle: {
       onBackButton: () => () => undefined,
       exitApp: async () => undefined,
-      openAppSettings: async () => undefined,
+      openAppSettings: async () => settings.page,
       os: 'android' as 'android' | 'ios',
       openStorePage: async () => true,
       onResume: (handler: () => void) => {
@@ -102,6 +105,10 @@ export function installMemoryPlatform() {
     notificationPermission: {
       state: async () => push.permission,
       request: async () => push.permission,
+      onChange: (handler: () => void) => {
+        permissionHandlers.add(handler);
+        return () => void permissionHandlers.delete(handler);
+      },
     },
     biometrics: {
       isAvailable: async () => {
@@ -125,5 +132,10 @@ export function installMemoryPlatform() {
   installPlatform(services);
   /** Plays the app coming back to the foreground. */
   const resume = () => [...resumeHandlers].forEach((handler) => handler());
-  return { preferences, secureStore, recorded, resume, push, biometrics, picker };
+  /** Plays the user changing the notification permission in the browser's site settings. */
+  const changePermission = (state: PermissionState) => {
+    push.permission = state;
+    [...permissionHandlers].forEach((handler) => handler());
+  };
+  return { preferences, secureStore, recorded, resume, changePermission, push, biometrics, picker, settings };
 }

@@ -28,9 +28,8 @@ export function webLifecycle(): AppLifecycle {
       document.body.replaceChildren();
       location.replace('about:blank');
     },
-    // A page cannot open the browser's site settings; the user opens them, and coming back to
-    // the tab is the resume that follows.
-    async openAppSettings() {},
+    // A page cannot open the browser's site settings: the user opens them from the address bar.
+    openAppSettings: async () => false,
     onResume(handler) {
       const onVisibility = () => {
         if (document.visibilityState === 'visible') handler();

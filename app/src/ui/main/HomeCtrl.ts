@@ -121,7 +121,7 @@ export class HomeCtrl extends Controller {
     try {
       // Without the permission only the platform's settings page can grant it.
       if (permission) await optIn();
-      else await openSetting(() => void optIn().catch(failed));
+      else await openSetting(this.context, () => void optIn().catch(failed));
     } catch (error) {
       await failed(error);
     }

@@ -178,7 +178,7 @@ export class ProfileCtrl extends Controller {
         const { permission, subscribe } = await checkNotificationSetting();
         if (!permission) {
           await showMessageDialog(NOTIFICATION_OFF_MESSAGE, this.context);
-          await openSetting(() => void this.checkNotification().catch(failed));
+          await openSetting(this.context, () => void this.checkNotification().catch(failed));
         } else if (!subscribe) {
           await optInPush();
         }
