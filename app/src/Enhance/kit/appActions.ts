@@ -20,7 +20,7 @@ export function exitApp(): Promise<void> {
 
 /** What the browser build shows instead of a settings page, which a web page cannot open. */
 export const BROWSER_NOTIFICATION_SETTINGS =
-  'Notifikasi untuk situs ini diblokir oleh browser. Klik ikon gembok di samping alamat situs, pilih Notifikasi, lalu Izinkan.';
+  'Browser belum mengizinkan notifikasi untuk situs ini. Klik ikon gembok di samping alamat situs, pilih Notifikasi, lalu Izinkan.';
 
 /**
  * Opens the platform's settings page of this app; `callback` runs the first time the doctor comes
