@@ -114,15 +114,18 @@ export interface NotificationPermissionAccess {
 
 /**
  * The device's biometrics, used for biometric login. The profile switches it on:
- *   if (await biometrics.isAvailable()) credentialId = await biometrics.enroll(userName)
+ *   if (await biometrics.isAvailable()) credentialId = await biometrics.enroll(userName, reason)
  * and keeps the credential id in the secure store under `BIOMETRIC_CREDENTIAL_KEY`; the login
- * screen later calls `verify` with it. On a phone the credential id only marks the set-up.
+ * screen later calls `verify` with it, and a credential not to be used is given to `forget`. On a
+ * phone the credential id only marks the set-up.
  */
 export interface Biometrics {
   /** Whether this device can check the user's biometrics now. */
   isAvailable(): Promise<boolean>;
-  /** Sets biometric login up for this user on this device; the credential id to keep. */
-  enroll(userName: string): Promise<string>;
+  /** Sets biometric login up for this user on this device, showing `reason`; the credential id to keep. */
+  enroll(userName: string, reason: string): Promise<string>;
+  /** Removes a credential that `enroll` made, so that none is left behind unused. */
+  forget(credentialId: string): Promise<void>;
   /**
    * Asks the user to prove who they are, showing `reason`; true when they did, false when they
    * declined. Null lets any credential this app made on the device answer. Rejects with an error

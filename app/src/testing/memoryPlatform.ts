@@ -40,11 +40,14 @@ export function installMemoryPlatform() {
     taps: new Set<(payload: string | null) => void>(),
     background: null as ((m: PushMessage) => Promise<void>) | null,
   };
-  // The device's biometrics: what the next prompt answers, and every reason it was shown with.
+  // The device's biometrics: what the next prompt answers, every reason it was shown with, and the
+  // credentials set up on it.
   const biometrics = {
     available: true as boolean | Error,
     answer: true as boolean | Error,
     prompts: [] as string[],
+    credentials: [] as string[],
+    made: 0,
   };
   // The picture the next pick answers (null: the user cancels), and the sources asked for.
   const picker = { next: null as LocalFile | null, asked: [] as ImageSource[] };
@@ -115,7 +118,15 @@ export function installMemoryPlatform() {
         if (biometrics.available instanceof Error) throw biometrics.available;
         return biometrics.available;
       },
-      enroll: async (userName: string) => `credential-of-${userName}`,
+      enroll: async (userName: string, reason: string) => {
+        biometrics.prompts.push(reason);
+        const id = `credential-${++biometrics.made}-of-${userName}`;
+        biometrics.credentials.push(id);
+        return id;
+      },
+      forget: async (credentialId: string) => {
+        biometrics.credentials = biometrics.credentials.filter((id) => id !== credentialId);
+      },
       verify: async (_credentialId: string | null, reason: string) => {
         biometrics.prompts.push(reason);
         if (biometrics.answer instanceof Error) throw biometrics.answer;
