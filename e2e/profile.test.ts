@@ -166,6 +166,24 @@ describe('profile', () => {
     await screenshot(page, 'profile');
   });
 
+  it('start, login and logout open one push relay connection per device token, none closed while connecting', async () => {
+    const relaySockets: string[] = [];
+    const warnings: string[] = [];
+    const { page } = await signedIn(e2e, async (c) => {
+      c.on('page', (p) => {
+        p.on('websocket', (ws) => void (ws.url().includes('/push/v1/connect') && relaySockets.push(ws.url())));
+        p.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+      });
+    });
+    await expect.poll(() => e2e.sandbox.chat.users.pushToken(CHAT_ID)).toBeTruthy();
+    expect(relaySockets).toHaveLength(1);
+    await logOut(page);
+    await onLogin(page);
+    // Logout deleted the token; the new login screen's token has its own connection.
+    await expect.poll(() => relaySockets.length).toBe(2);
+    expect(warnings.filter((w) => w.includes('closed before the connection is established'))).toEqual([]);
+  });
+
   it('logout while the backend cannot be reached shows the error and stays signed in', async () => {
     const { page } = await signedIn(e2e);
     await setFault(e2e.sandbox, { path: '/gateway/prod/mobile-rest-faskes/api/user/logout', action: { kind: 'drop' } });
