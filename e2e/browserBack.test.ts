@@ -2,7 +2,7 @@ import '../app/src/harnessApi';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS } from '../sandbox/src/db/seed';
-import { registerChatUser, startE2E, storeDoctorLogin, visibleRoutes, type E2E } from './support/app';
+import { openSignedIn, registerChatUser, startE2E, visibleRoutes, type E2E } from './support/app';
 
 const SITI = DEMO_DOCTORS[0];
 const CHAT_ID = `${SITI.nokapst}-${SITI.kdppk}`;
@@ -54,16 +54,7 @@ describe("the browser's Back", () => {
   });
 
   it('closes a pushed screen with one press, then asks whether to leave from home', async () => {
-    const page = await (await e2e.newContext()).newPage();
-    await page.goto(e2e.url('harness.html'));
-    const token = e2e.sandbox.contract.tokens.issue(SITI.nokapst);
-    await storeDoctorLogin(
-      page,
-      { nokapst: SITI.nokapst, kodefaskes: SITI.kdppk, nama: SITI.nama, tokenLogin: token },
-      CHAT_ID,
-    );
-    await page.reload();
-    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
+    const { page } = await openSignedIn(e2e, SITI);
     await page.getByText('Jadwal', { exact: true }).click();
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main', '/jadwal']);
     await pressBack(page);

@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_MESSAGE } from '../app/src/Enhance/RestAsync';
 import { DEMO_DOCTORS } from '../sandbox/src/db/seed';
-import { registerChatUser, screenshot, startE2E, storeDoctorLogin, visibleRoutes, type E2E } from './support/app';
+import { openSignedIn, registerChatUser, screenshot, startE2E, visibleRoutes, type E2E } from './support/app';
 
 const SITI = DEMO_DOCTORS[0];
 const CHAT_ID = `${SITI.nokapst}-${SITI.kdppk}`;
@@ -21,23 +21,13 @@ describe('a login token the backend no longer knows', () => {
 
   /** The doctor on home with a stored login whose token the backend has revoked since. */
   async function revokedOnHome(): Promise<{ page: Page; logouts: Request[] }> {
-    const context = await e2e.newContext();
-    const page = await context.newPage();
+    const { page, token } = await openSignedIn(e2e, SITI);
     // Logout opts the device out of the push-notification service: one request per logout.
     const logouts: Request[] = [];
     page.on('request', (r) => {
       if (r.method() === 'PUT' && r.url().endsWith('/subscription') && r.postDataJSON()?.optedIn === false)
         logouts.push(r);
     });
-    await page.goto(e2e.url('harness.html'));
-    const token = e2e.sandbox.contract.tokens.issue(SITI.nokapst);
-    await storeDoctorLogin(
-      page,
-      { nokapst: SITI.nokapst, kodefaskes: SITI.kdppk, nama: SITI.nama, tokenLogin: token },
-      CHAT_ID,
-    );
-    await page.reload();
-    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
     await page.locator('.home-menu-card').first().waitFor();
     e2e.sandbox.contract.tokens.revoke(token);
     return { page, logouts };

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { loadSettings, type DeploymentSettings } from '../../config/settings';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server';
 import { chromiumPath } from './chromium';
@@ -119,6 +119,27 @@ export async function storeDoctorLogin(page: Page, user: Record<string, string>,
       }),
     [user, chatId] as const,
   );
+}
+
+/**
+ * A fresh browser on the main route, the doctor's login stored through the harness with a live
+ * token (answered too, for the test to revoke) and the doctor's chat account.
+ */
+export async function openSignedIn(
+  e2e: E2E,
+  doctor: { nokapst: string; kdppk: string; nama: string },
+): Promise<{ page: Page; token: string }> {
+  const page = await (await e2e.newContext()).newPage();
+  await page.goto(e2e.url('harness.html'));
+  const token = e2e.sandbox.contract.tokens.issue(doctor.nokapst);
+  await storeDoctorLogin(
+    page,
+    { nokapst: doctor.nokapst, kodefaskes: doctor.kdppk, nama: doctor.nama, tokenLogin: token },
+    `${doctor.nokapst}-${doctor.kdppk}`,
+  );
+  await page.reload();
+  await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
+  return { page, token };
 }
 
 /** A screenshot at `test-results/<name>.png` once the page's transitions have come to rest. */
