@@ -1,4 +1,5 @@
 import type { ChatAccount } from '../chat/ChatSdk';
+import { clearOutbox } from '../chat/Outbox';
 import { RetUserDef, type RetUser } from '../Models/RetUser';
 import { platform } from '../platform/registry';
 import type { ScreenContext } from './ScreenContext';
@@ -84,13 +85,17 @@ export function QAccountFromJson(map: unknown): ChatAccount {
   };
 }
 
-/** Ends the session; a saved user name, biometric login and the notification setting stay. */
+/**
+ * Ends the session, with the texts not yet sent; a saved user name, biometric login and the
+ * notification setting stay.
+ */
 export async function logout(context: ScreenContext): Promise<void> {
   try {
     const { preferences, secureStore, pushSubscriptions } = platform();
     await preferences.clear();
     await secureStore.remove(SecureKey.TOKEN_LOGIN);
     await secureStore.remove(SecureKey.USER_AKTIF_KEY);
+    await clearOutbox();
     await pushSubscriptions.optOut();
     if (AppState.pushMessaging) {
       await AppState.pushMessaging.setAutoInitEnabled(false);

@@ -8,6 +8,7 @@ import {
   type ChatParticipant,
   type ChatRoom,
   type ChatSdk,
+  type ConnectionState,
   type DebugLevel,
   type ListRoomsQuery,
   type PresenceEvent,
@@ -22,9 +23,6 @@ import { toMessage, toRoom, type LiveEvent, type StoredEvent, type WireMessage, 
 const TIMEOUT_MS = 20_000;
 const RETRY_FIRST_MS = 500;
 const RETRY_MAX_MS = 30_000;
-
-/** Where the live connection stands; the app's lifecycle moves it with background() and resume(). */
-export type ConnectionState = 'signed-out' | 'connecting' | 'ready' | 'reconnecting' | 'backgrounded';
 
 interface Handlers {
   message: Set<(m: ChatMessage) => void>;

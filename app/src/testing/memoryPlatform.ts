@@ -48,6 +48,12 @@ export function installMemoryPlatform() {
   };
   // The picture the next pick answers (null: the user cancels), and the sources asked for.
   const picker = { next: null as LocalFile | null, asked: [] as ImageSource[] };
+  // The storage permission's answer, what was saved, and a failure the next save meets.
+  const downloads = {
+    permission: true,
+    saved: [] as { url: string; fileName: string }[],
+    failure: null as Error | null,
+  };
   const resumeHandlers = new Set<() => void>();
   const services = {
     name: 'web',
@@ -120,9 +126,16 @@ export function installMemoryPlatform() {
         return picker.next;
       },
     },
+    downloads: {
+      requestPermission: async () => downloads.permission,
+      save: async (url: string, fileName: string) => {
+        if (downloads.failure) throw downloads.failure;
+        downloads.saved.push({ url, fileName });
+      },
+    },
   } satisfies PlatformServices;
   installPlatform(services);
   /** Plays the app coming back to the foreground. */
   const resume = () => [...resumeHandlers].forEach((handler) => handler());
-  return { preferences, secureStore, recorded, resume, push, biometrics, picker };
+  return { preferences, secureStore, recorded, resume, push, biometrics, picker, downloads };
 }

@@ -79,7 +79,8 @@ export function templateView({ children, floatingButton, judul }: TemplateViewPr
 }
 
 interface TemplateViewSingleContainerProps {
-  title: string;
+  /** The title's text, or a screen's own title piece (the chat page's avatar and status line). */
+  title: ReactNode;
   children?: ReactNode;
   /** What the app bar shows on its right; absent, an empty space 50 wide. */
   rightButton?: ReactNode;
