@@ -410,7 +410,8 @@ export class ChatClient implements ChatSdk {
       }
       case 'delivered':
       case 'read': {
-        if (!this.watchedRooms.has(event.roomId)) return;
+        // The user's own receipts come back too; only another member's reading is news.
+        if (!this.watchedRooms.has(event.roomId) || event.userId === this.account?.id) return;
         const message = toMessage(event.message);
         for (const h of [...(event.type === 'read' ? this.handlers.read : this.handlers.delivered)]) h(message);
         return;
