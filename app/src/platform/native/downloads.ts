@@ -10,7 +10,8 @@ export function nativeDownloads(): Downloads {
       return (await Filesystem.requestPermissions()).publicStorage === 'granted';
     },
     async save(url, fileName) {
-      const reply = await fetch(url);
+      // Not the cached copy the picture was shown from: that one came without a cross-origin grant.
+      const reply = await fetch(url, { cache: 'no-store' });
       if (!reply.ok) throw new Error(`download answered ${reply.status}`);
       const data = bytesToBase64(new Uint8Array(await reply.arrayBuffer()));
       await Filesystem.writeFile({ path: fileName, data, directory: Directory.Documents, recursive: true });

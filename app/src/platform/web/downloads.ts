@@ -6,8 +6,9 @@ export function browserDownloads(): Downloads {
     // A browser asks nothing before a download.
     requestPermission: async () => true,
     async save(url, fileName) {
-      // A link to another origin would open the file instead of saving it, so it is saved from its bytes.
-      const reply = await fetch(url);
+      // A link to another origin would open the file instead of saving it, so it is saved from its
+      // bytes. The copy the picture was shown from came without a cross-origin grant, so not that one.
+      const reply = await fetch(url, { cache: 'no-store' });
       if (!reply.ok) throw new Error(`download answered ${reply.status}`);
       const href = URL.createObjectURL(await reply.blob());
       const link = document.createElement('a');
