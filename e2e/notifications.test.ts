@@ -77,7 +77,11 @@ describe('notifications on the home screen', () => {
       const first = (window as unknown as { __raised: { notification: Notification }[] }).__raised[0]!.notification;
       first.dispatchEvent(new Event('click'));
     });
-    await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main', '/chat']);
+    // The room's chat page, pushed directly rather than by a route name.
+    await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main', '?']);
+    await expect
+      .poll(() => page.locator('.nav-page:not(.nav-page--leaving)').last().textContent())
+      .toContain(BUDI.nama.toUpperCase());
   });
 
   it('with the permission refused, "Chat Room" asks to activate notifications and opens nothing', async () => {

@@ -11,6 +11,6 @@ export const ROUTES: RouteTable = {
   '/jadwal': () => import('./ui/jadwal/JadwalView').then((m) => ({ default: m.JadwalView })),
   '/profildokter': () => import('./ui/profile/ProfileView').then((m) => ({ default: m.ProfileRouteView })),
   '/contactrate': () => import('./ui/contactRate/ContactRateView').then((m) => ({ default: m.ContactRateView })),
-  '/chat': placeholder('/chat'),
+  '/chat': () => import('./ui/Chat/ChatRoomListView').then((m) => ({ default: m.ChatRoomListView })),
   '/broadcast': placeholder('/broadcast'),
 };

@@ -12,6 +12,7 @@ import type { ScreenContext } from '../Enhance/ScreenContext';
 import { showMessageErrorDialog } from '../Enhance/errorDialog';
 import type { PushMessage } from '../platform/types';
 import { platform } from '../platform/registry';
+import { openChatPage } from '../ui/Chat/openChatPage';
 
 /** The decoded "payload" data entry of a push message, or null when it is missing or not JSON. */
 export function pushPayload(message: PushMessage): Record<string, unknown> | null {
@@ -78,7 +79,7 @@ export class PushNotificationService {
     const chat = chatSdk();
     try {
       const { room } = await chat.loadRoom(Number(roomId));
-      await this.context.navigator.pushNamed('/chat', { qiscus: chat, account: chat.currentAccount(), room });
+      await openChatPage(this.context, { qiscus: chat, account: chat.currentAccount(), room });
     } catch (error) {
       await showMessageErrorDialog(error, this.context);
     }

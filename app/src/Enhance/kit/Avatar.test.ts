@@ -20,9 +20,15 @@ describe('getWidgetAvatar', () => {
     expect(html).toContain(`background:${getSetWarna('AS')}`);
   });
 
-  it('shows the photo under the doctors photo address', () => {
-    const html = render('1234.jpg');
-    expect(html).toContain('src="http://127.0.0.1:1/mobile-rest-info/photodokter/1234.jpg"');
+  it.each([
+    ['1234.jpg', 'http://127.0.0.1:1/mobile-rest-info/photodokter/1234.jpg'],
+    ['https://chat.example/files/a.png', 'https://chat.example/files/a.png'],
+    ['HTTP://chat.example/a.png', 'HTTP://chat.example/a.png'],
+    ['blob:http://localhost/5f1e', 'blob:http://localhost/5f1e'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+  ])('shows the photo %j from %j', (avatarUrl, src) => {
+    const html = render(avatarUrl);
+    expect(html).toContain(`src="${src}"`);
     expect(html).not.toContain('>AS<');
   });
 });

@@ -22,9 +22,12 @@ function PhotoOrInitials({ name, src }: { name: string; src: string }) {
   );
 }
 
+// Chat avatars come as full addresses; the backend names a doctor's photo by its file name only.
+const FULL_ADDRESS = /^(https?:|blob:|data:)/i;
+
 interface AvatarProps {
   name: string;
-  /** The photo's name under the doctors' photo address; absent, "" or "-" for none. */
+  /** A full address, or a photo's name under the doctors' photo address; absent, "" or "-" for none. */
   avatarUrl?: string | null;
   size?: number;
 }
@@ -35,7 +38,11 @@ export function getWidgetAvatar({ name, avatarUrl, size = 50 }: AvatarProps) {
   return (
     <div className="kit-avatar" style={{ width: size, height: size }}>
       {hasPhoto ? (
-        <PhotoOrInitials key={avatarUrl} name={name} src={Config.urlPhotoDokter + avatarUrl} />
+        <PhotoOrInitials
+          key={avatarUrl}
+          name={name}
+          src={FULL_ADDRESS.test(avatarUrl) ? avatarUrl : Config.urlPhotoDokter + avatarUrl}
+        />
       ) : (
         <Initials name={name} />
       )}

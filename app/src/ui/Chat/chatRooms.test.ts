@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { ChatMessage, ChatRoom } from '../../chat/ChatSdk';
+import { getLastMessage, roomChatHeaderID, timeLabel, withOtherParticipant } from './chatRooms';
+
+const NOW = new Date('2026-12-20T10:00:00');
+const ago = (ms: number) => new Date(NOW.getTime() - ms);
+
+const room = (values: Partial<ChatRoom>): ChatRoom => ({
+  id: 1,
+  uniqueId: 'u1',
+  name: 'Budi Santoso',
+  avatarUrl: null,
+  extras: null,
+  kind: 'group',
+  lastMessage: null,
+  unreadCount: 0,
+  participants: [],
+  ...values,
+});
+
+const DOCTOR = {
+  id: '0001234567890-0114U001',
+  name: 'dr. Siti',
+  avatarUrl: null,
+  lastMessageId: null,
+  lastEventId: null,
+  extras: null,
+};
+
+describe('room list helpers', () => {
+  it.each([
+    [ago(10_000), 'a few seconds ago'],
+    [ago(5 * 60_000), '5 minutes ago'],
+    [ago(2 * 3_600_000), '2 hours ago'],
+    [ago(3 * 86_400_000), '17/12/2026'],
+    [new Date('2025-01-02T08:00:00'), '02/01/2025'],
+  ])('labels a message of %s as %j', (time, label) => {
+    expect(timeLabel(time, NOW)).toBe(label);
+  });
+
+  it.each([
+    ['[file]https://chat.example/files/x.pdf[/file]', 'File attachment'],
+    ['Lihat [file] ini', 'File attachment'],
+    ['Selamat pagi', 'Selamat pagi'],
+  ])('shows %j as %j', (text, row) => {
+    expect(getLastMessage({ text } as ChatMessage)).toBe(row);
+  });
+
+  it('takes the other participant name and avatar, keeping the consultation name when that name is empty', () => {
+    const participants = [
+      { id: '0001111111101', name: '', avatarUrl: 'https://chat.example/a.png' },
+      { id: DOCTOR.id, name: 'dr. Siti', avatarUrl: null },
+    ];
+    expect(withOtherParticipant(room({ participants }), DOCTOR)).toMatchObject({
+      name: 'Budi Santoso',
+      avatarUrl: 'https://chat.example/a.png',
+    });
+    participants[0]!.name = 'Budi S.';
+    expect(withOtherParticipant(room({ participants }), DOCTOR).name).toBe('Budi S.');
+  });
+
+  it.each([
+    [null, null],
+    [{}, null],
+    [{ chatHeaderID: 12 }, 12],
+    [{ chatHeaderID: '12' }, 12],
+    [{ chatHeaderID: 'x' }, null],
+  ])('reads the consultation id of extras %j as %j', (extras, id) => {
+    expect(roomChatHeaderID(room({ extras }))).toBe(id);
+  });
+});

@@ -1,0 +1,139 @@
+import '../app/src/harnessApi';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
+import {
+  doctorChatId as chatId,
+  openSignedIn,
+  overlayGone,
+  registerChatUser,
+  screenshot,
+  startE2E,
+  topPage,
+  topRoute,
+  visibleRoutes,
+  type Doctor,
+  type E2E,
+} from './support/app';
+import { signInParticipant } from './support/participant';
+
+const doctor = (d: (typeof DEMO_DOCTORS)[number]) => ({ nokapst: d.nokapst, kodefaskes: d.kdppk, nama: d.nama });
+const SITI = doctor(DEMO_DOCTORS[0]);
+const BUDI_HARTONO = doctor(DEMO_DOCTORS[2]);
+const SRI = DEMO_PARTICIPANTS[1];
+const DEWI = DEMO_PARTICIPANTS[3];
+
+const top = topPage;
+const dialog = (page: Page) => page.getByRole('alertdialog');
+const rowNames = (page: Page) => top(page).locator('.room-row__name').allTextContents();
+const row = (page: Page, name: string) => top(page).locator('.room-row', { hasText: name });
+const openMain = async (e2e: E2E, d: Doctor) => (await openSignedIn(e2e, d)).page;
+
+async function openRoomList(page: Page) {
+  await page.getByRole('button', { name: 'Chat Room' }).click();
+  await expect.poll(() => topRoute(page)).toBe('/chat');
+  await overlayGone(page);
+}
+
+describe('consultation rooms', () => {
+  let e2e: E2E;
+  beforeAll(async () => {
+    e2e = await startE2E();
+    for (const d of DEMO_DOCTORS) await registerChatUser(e2e, chatId(doctor(d)), d.nama);
+  });
+  afterAll(() => e2e.close());
+
+  it('lists a consultation the participant opens, keeps it current, and drops it at the participant end marker only', async () => {
+    const sri = await signInParticipant(e2e, SRI.nokapst);
+    const page = await openMain(e2e, SITI);
+    await openRoomList(page);
+    const { chatHeaderID, roomId } = await sri.open(SITI.nokapst);
+    await expect.poll(() => rowNames(page)).toContain(SRI.nama);
+
+    await sri.say(roomId, 'Dok, kepala saya pusing sejak pagi');
+    await expect.poll(async () => (await rowNames(page))[0]).toBe(SRI.nama);
+    await expect
+      .poll(() => row(page, SRI.nama).locator('.room-row__text').textContent())
+      .toBe('Sri: Dok, kepala saya pusing sejak pagi');
+    expect(await row(page, SRI.nama).locator('.room-row__time').textContent()).toBe('a few seconds ago');
+    await expect(row(page, SRI.nama).getByRole('img', { name: 'Pesan belum dibaca' }).count()).resolves.toBe(1);
+    await screenshot(page, 'chat-rooms');
+
+    // The doctor's own marker changes nothing.
+    e2e.sandbox.chat.postMessage(chatId(SITI), roomId, {
+      uniqueId: 'own-marker',
+      text: '*.*ENDCHAT*.*',
+      kind: 'text',
+      payload: null,
+    });
+    await page.waitForTimeout(500);
+    expect(await rowNames(page)).toContain(SRI.nama);
+    expect(await dialog(page).count()).toBe(0);
+
+    await sri.end(chatHeaderID);
+    await expect.poll(() => dialog(page).textContent()).toContain(`Konsultasi Anda dengan ${SRI.nama} telah selesai.`);
+    expect(await rowNames(page)).not.toContain(SRI.nama);
+    await dialog(page).getByRole('button', { name: 'Kembali' }).click();
+    expect(await topRoute(page)).toBe('/chat');
+  });
+
+  it('shows the empty state to a doctor without consultations and stays open', async () => {
+    const page = await openMain(e2e, BUDI_HARTONO);
+    await openRoomList(page);
+    await top(page).getByText('Belum ada sesi konsultasi dengan Peserta.').waitFor();
+    expect(await dialog(page).count()).toBe(0);
+    await screenshot(page, 'chat-rooms-empty');
+    expect(await topRoute(page)).toBe('/chat');
+  });
+
+  it('"Chat" on a participant opens a new consultation with its room, and the same room the next time', async () => {
+    await signInParticipant(e2e, DEWI.nokapst);
+    const page = await openMain(e2e, SITI);
+    const openDewi = async () => {
+      await page.getByRole('button', { name: 'Daftar Peserta' }).click();
+      await top(page).getByRole('searchbox', { name: 'Cari Peserta' }).fill(DEWI.nokapst);
+      await top(page).getByRole('button', { name: 'Cari', exact: true }).click();
+      await top(page).locator('.peserta-card', { hasText: DEWI.nama }).click();
+      await top(page).getByRole('button', { name: 'Chat' }).click();
+      await expect.poll(() => top(page).locator('ion-title').textContent()).toBe(DEWI.nama.toUpperCase());
+      await overlayGone(page);
+    };
+    await openDewi();
+    const [consultation] = e2e.sandbox.consultations.ofParticipant(DEWI.nokapst);
+    expect(consultation).toMatchObject({ dokterNokapst: SITI.nokapst, status: 1 });
+    expect(consultation!.qiscusRoomID).not.toBeNull();
+    const { room } = e2e.sandbox.chat.getRoom(chatId(SITI), consultation!.qiscusRoomID!);
+    expect(room.extras).toEqual({
+      chatHeaderID: consultation!.chatHeaderID,
+      dokter: SITI.nokapst,
+      peserta: DEWI.nokapst,
+    });
+    expect(room.participants.map((p) => p.id)).toEqual(expect.arrayContaining([DEWI.nokapst, chatId(SITI)]));
+
+    await page.reload();
+    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
+    await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
+    await openDewi();
+    expect(e2e.sandbox.consultations.ofParticipant(DEWI.nokapst)).toHaveLength(1);
+  });
+
+  it('tells the doctor when the participant never signed in to the chat service, and the overlay goes', async () => {
+    const stranger = e2e.sandbox.db
+      .prepare<[], { nokapst: string; nama: string }>(
+        `SELECT nokapst, nama FROM participants WHERE kdppk = '0114U001' AND uses_amerta = 1
+           AND nokapst NOT IN (SELECT id FROM chat_users) ORDER BY nokapst LIMIT 1`,
+      )
+      .get()!;
+    const page = await openMain(e2e, SITI);
+    await page.getByRole('button', { name: 'Daftar Peserta' }).click();
+    await top(page).getByRole('searchbox', { name: 'Cari Peserta' }).fill(stranger.nokapst);
+    await top(page).getByRole('button', { name: 'Cari', exact: true }).click();
+    await top(page).locator('.peserta-card', { hasText: stranger.nama }).click();
+    await top(page).getByRole('button', { name: 'Chat' }).click();
+    await expect
+      .poll(() => dialog(page).textContent())
+      .toContain('User tersebut belum pernah login pada Aplikasi Amerta');
+    await overlayGone(page);
+    expect(await topRoute(page)).not.toBe('/chat');
+  });
+});
