@@ -120,22 +120,27 @@ export class Outbox {
   }
 
   /** Takes a composed message and sends it; a text is kept on the device until it is posted. */
-  async add(message: ChatMessage, file: LocalFile | null = null): Promise<ChatMessage | null> {
-    this.entries.set(message.uniqueId, { message, file, stored: false, sending: false });
+  async add(message: ChatMessage, file: LocalFile | null = null): Promise<ChatMessage> {
+    this.entries.set(message.uniqueId, { message, file, stored: false, sending: true });
     this.emit(null);
     if (message.kind === 'text') await this.save(message.uniqueId);
-    return this.send(message.uniqueId);
+    return this.attempt(message.uniqueId);
   }
 
   /**
-   * Sends an entry from the first step not yet done; answers the stored message, or null when the
-   * entry is gone or already on its way. A failing step leaves the entry for a retry and rejects.
+   * Sends an entry again from the first step not yet done; answers the stored message, or null when
+   * the entry is gone or already on its way. A failing step leaves the entry for a retry and rejects.
    */
   async send(uniqueId: string): Promise<ChatMessage | null> {
-    let entry = this.entries.get(uniqueId);
+    const entry = this.entries.get(uniqueId);
     if (!entry || entry.sending) return null;
+    this.update(uniqueId, { sending: true });
+    return this.attempt(uniqueId);
+  }
+
+  private async attempt(uniqueId: string): Promise<ChatMessage> {
     const steps = this.steps;
-    entry = this.update(uniqueId, { sending: true })!;
+    let entry = this.entries.get(uniqueId)!;
     try {
       if (entry.file) {
         const url = await steps.upload(entry.file, entry.message);

@@ -74,15 +74,12 @@ const MessageList = memo(function MessageList({
   );
 });
 
-function HeaderTitle({ ctrl, avatar, onTap }: { ctrl: ChatPageCtrl; avatar: ReactNode; onTap: (() => void) | null }) {
+function HeaderTitle({ ctrl, onTap }: { ctrl: ChatPageCtrl; onTap: (() => void) | null }) {
   const subtitle = ctrl.subtitle();
   const body = (
     <>
-      {avatar}
-      <span className="chat-header__text">
-        <span className="chat-header__title">{ctrl.title}</span>
-        {subtitle !== null ? <span className="chat-header__subtitle">{subtitle}</span> : null}
-      </span>
+      <span className="chat-header__title">{ctrl.title}</span>
+      {subtitle !== null ? <span className="chat-header__subtitle">{subtitle}</span> : null}
     </>
   );
   return onTap ? (
@@ -193,7 +190,8 @@ export function ChatPage(args: ChatPageArgs) {
 
   return (
     <TemplateViewSingleContainer
-      title={<HeaderTitle ctrl={ctrl} avatar={avatar} onTap={openDetail} />}
+      leading={<span className="chat-header__avatar">{avatar}</span>}
+      title={<HeaderTitle ctrl={ctrl} onTap={openDetail} />}
       rightButton={rightButton}
     >
       <div className="chat-page">

@@ -3,13 +3,25 @@ import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../../../../sandbox/src/db/seed
 import type { ChatClient } from '../../chat/ChatClient';
 import type { ChatRoom, RoomKind } from '../../chat/ChatSdk';
 import { clearOutbox } from '../../chat/Outbox';
+import { Config } from '../../Enhance/Config';
+import type { ConfirmDialogProps } from '../../Enhance/dialogs/ConfirmDialog';
+import { LocalFile } from '../../Enhance/LocalFile';
 import { GENERIC_MESSAGE } from '../../Enhance/MyMetaData';
 import { appNotifications } from '../../Enhance/notifications';
 import { registerChatUser, signedInChat } from '../../testing/chat';
-import { setFault } from '../../testing/faults';
+import { clearFaults, pathOf, setFault } from '../../testing/faults';
 import { withSignedInDoctor } from '../../testing/sandbox';
 import { topDialog } from '../../testing/screenContext';
-import { ChatPageCtrl, FIRST_ROW_INDEX, TYPING_MS } from './ChatPageCtrl';
+import { installNodeXMLHttpRequest } from '../../testing/xhr';
+import {
+  ChatPageCtrl,
+  END_QUESTION,
+  FILE_TOO_LARGE,
+  FIRST_ROW_INDEX,
+  MAX_FILE_BYTES,
+  QUICK_REPLIES,
+  TYPING_MS,
+} from './ChatPageCtrl';
 
 const SITI = DEMO_DOCTORS[0];
 const BUDI = DEMO_PARTICIPANTS[0];
@@ -35,7 +47,7 @@ describe('ChatPageCtrl', () => {
 
   const chat = () => state.sandbox.chat;
 
-  function consultationRoom(): number {
+  function consultation() {
     return state.sandbox.consultations.open({
       pesertaNokapst: PATIENT,
       dokterNokapst: SITI.nokapst,
@@ -43,8 +55,26 @@ describe('ChatPageCtrl', () => {
       alergiMakanan: null,
       alergiUdara: null,
       alergiObat: null,
-    }).qiscusRoomID!;
+    });
   }
+
+  const consultationRoom = () => consultation().qiscusRoomID!;
+
+  /** What the backend stored of the doctor's messages in a consultation. */
+  const storedByDoctor = (chatHeaderID: number) =>
+    state.sandbox.consultations
+      .messages(chatHeaderID)
+      .filter((m) => m.nokapst === SITI.nokapst)
+      .map((m) => m.pesan);
+  const inRoom = (roomId: number) =>
+    chat()
+      .getRoom(DOCTOR, roomId)
+      .messages.map((m) => m.text);
+  const STORE = () => pathOf(`${Config.urlFaskes}/chat/send`);
+  const press = (label: string) =>
+    topDialog<ConfirmDialogProps>(state.context)!
+      .buttons.find((b) => b.label === label)!
+      .onTap();
 
   function otherRoom(kind: RoomKind): number {
     return chat().createRoom({ kind, name: 'Ruang lain', memberIds: [DOCTOR], extras: null, creatorId: PATIENT }).id;
@@ -237,5 +267,150 @@ describe('ChatPageCtrl', () => {
     const room = await closed;
     expect(room?.lastMessage?.text).toBe(withMessages ? 'dua' : undefined);
     expect(callbacks).toEqual(calledBack ? [true] : []);
+  });
+
+  it('a quick reply goes at once as its exact text, stored once and posted once; the field is emptied', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    const { ctrl } = await openPage(qiscusRoomID!);
+    ctrl.onTextChanged('setengah diketik');
+    ctrl.toggleQuickReplies();
+    ctrl.sendQuickReply(QUICK_REPLIES[1]);
+    expect(ctrl).toMatchObject({ quickRepliesOpen: false, text: '' });
+    expect(ctrl.rows.map((r) => [r.message.text, r.pending])).toEqual([[QUICK_REPLIES[1], 'sending']]);
+    expect(ctrl.quickReplyLabelShown).toBe(false);
+
+    await vi.waitFor(() => expect(ctrl.rows[0]?.pending).toBeNull());
+    expect(ctrl.rows[0]!.message.id).toBeGreaterThan(0);
+    expect(storedByDoctor(chatHeaderID)).toEqual([QUICK_REPLIES[1]]);
+    expect(inRoom(qiscusRoomID!)).toEqual([QUICK_REPLIES[1]]);
+    // The room had no message: its first posted one brings the END button.
+    expect(ctrl.canEnd).toBe(true);
+  });
+
+  it('a text whose store fails stays as failed, silently; a retry stores and posts it once', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    const { ctrl } = await openPage(qiscusRoomID!);
+    await setFault(state.sandbox, { path: STORE(), action: { kind: 'status', status: 500, body: '{}' } });
+    ctrl.onTextChanged('Sudah berapa lama?  ');
+    ctrl._sendMessage();
+    await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual(['failed']));
+    expect(ctrl.rows[0]!.message.text).toBe('Sudah berapa lama?  ');
+    expect(state.context.dialogs.count).toBe(0);
+    expect(inRoom(qiscusRoomID!)).toEqual([]);
+
+    await clearFaults(state.sandbox);
+    ctrl.retry(ctrl.rows[0]!.message.uniqueId);
+    await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual([null]));
+    ctrl.retry(ctrl.rows[0]!.message.uniqueId);
+    expect(storedByDoctor(chatHeaderID)).toEqual(['Sudah berapa lama?  ']);
+    expect(inRoom(qiscusRoomID!)).toEqual(['Sudah berapa lama?  ']);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['"Batal" only closes the question', false, false],
+    ['"Ya" only closes the question until the resume form exists', false, false],
+    ['"Tidak" finishes on the backend without the marker, calls back and closes the page', true, true],
+  ])('END: %s', async (name, finishes, closes) => {
+    const label = /"(\w+)"/.exec(name)![1]!;
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    fromPatient(qiscusRoomID!, 'Terima kasih dok');
+    const { ctrl, closed, callbacks } = await openPage(qiscusRoomID!);
+    let closedNow = false;
+    void closed.then(() => (closedNow = true));
+    ctrl.askEnd();
+    expect(topDialog<ConfirmDialogProps>(state.context)).toMatchObject({ title: 'Konfirmasi', text: END_QUESTION });
+    expect(topDialog<ConfirmDialogProps>(state.context)!.buttons.map((b) => b.label)).toEqual(['Batal', 'Tidak', 'Ya']);
+    press(label);
+    expect(state.context.dialogs.count).toBe(0);
+    await vi.waitFor(() => expect(closedNow).toBe(closes));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(closedNow).toBe(closes);
+    expect(callbacks).toEqual(closes ? [true] : []);
+    expect(state.sandbox.consultations.get(chatHeaderID)!.status).toBe(finishes ? 0 : 1);
+    expect(inRoom(qiscusRoomID!)).toEqual(['Terima kasih dok']);
+  });
+
+  it('a failed finish shows the failure and leaves the page open', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    fromPatient(qiscusRoomID!, 'Terima kasih dok');
+    const { ctrl, callbacks } = await openPage(qiscusRoomID!);
+    await setFault(state.sandbox, {
+      path: pathOf(`${Config.urlFaskes}/chat/finish`),
+      action: { kind: 'status', status: 500, body: '{}' },
+    });
+    ctrl.askEnd();
+    press('Tidak');
+    await vi.waitFor(() => expect(topDialog(state.context)?.text).toBe(GENERIC_MESSAGE));
+    expect(callbacks).toEqual([]);
+    expect(state.context.navigator.routeNames()).toHaveLength(2);
+    expect(state.sandbox.consultations.get(chatHeaderID)!.status).toBe(1);
+  });
+
+  describe('images', () => {
+    beforeAll(() => installNodeXMLHttpRequest());
+    const files = () => state.sandbox.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM chat_files').get()!.n;
+    const picked = (bytes: number) => new LocalFile('/storage/DCIM/ruam kulit.png', new Blob([new Uint8Array(bytes)]));
+
+    it('refuses one byte above 1 MB before anything is uploaded', async () => {
+      const { ctrl } = await openPage(consultationRoom());
+      const before = files();
+      state.device.picker.next = picked(MAX_FILE_BYTES + 1);
+      const upload = ctrl._onUpload();
+      await vi.waitFor(() => expect(topDialog(state.context)?.text).toBe(FILE_TOO_LARGE));
+      topDialog<{ onClose: () => void }>(state.context)!.onClose();
+      await upload;
+      expect(files()).toBe(before);
+      expect(ctrl.rows).toEqual([]);
+    });
+
+    it('sends exactly 1 MB with rising progress, stores it as a file and posts the attachment', async () => {
+      const { chatHeaderID, qiscusRoomID } = consultation();
+      const { ctrl, overlay } = await openPage(qiscusRoomID!);
+      overlay.length = 0;
+      const progress: number[] = [];
+      ctrl.subscribe(() => {
+        const p = ctrl.rows[0]?.message.payload?.progress;
+        if (typeof p === 'number' && p !== progress.at(-1)) progress.push(p);
+      });
+      state.device.picker.next = picked(MAX_FILE_BYTES);
+      await ctrl._onUpload();
+      await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual([null]));
+
+      expect(progress[0]).toBe(0);
+      expect(progress.at(-1)).toBe(100);
+      expect(progress).toEqual([...progress].sort((a, b) => a - b));
+      // The upload's overlay, then the store's.
+      expect(overlay).toEqual([1, 0, 1, 0]);
+      const [posted] = chat().getRoom(DOCTOR, qiscusRoomID!).messages;
+      expect(posted).toMatchObject({ kind: 'attachment', text: 'Image attachment' });
+      expect(posted!.payload).toEqual({
+        url: expect.stringMatching(/^http.*ruam_kulit\.png$/),
+        file_name: 'ruam kulit.png',
+        size: MAX_FILE_BYTES,
+        caption: 'ruam kulit.png',
+      });
+      expect(storedByDoctor(chatHeaderID)).toEqual([`[file]${String(posted!.payload!.url)}[/file]`]);
+    });
+
+    it('a failed store of the image is shown, posts nothing, and a retry does not upload again', async () => {
+      const { chatHeaderID, qiscusRoomID } = consultation();
+      const { ctrl } = await openPage(qiscusRoomID!);
+      const before = files();
+      await setFault(state.sandbox, { path: STORE(), action: { kind: 'status', status: 500, body: '{}' } });
+      state.device.picker.next = picked(2048);
+      await ctrl._onUpload();
+      await vi.waitFor(() => expect(topDialog(state.context)?.text).toBe(GENERIC_MESSAGE));
+      expect(ctrl.rows.map((r) => r.pending)).toEqual(['failed']);
+      expect(String(ctrl.rows[0]!.message.payload?.url)).toMatch(/^http/);
+      expect(inRoom(qiscusRoomID!)).toEqual([]);
+      topDialog<{ onClose: () => void }>(state.context)!.onClose();
+
+      await clearFaults(state.sandbox);
+      ctrl.retry(ctrl.rows[0]!.message.uniqueId);
+      await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual([null]));
+      expect(files()).toBe(before + 1);
+      expect(storedByDoctor(chatHeaderID)).toHaveLength(1);
+      expect(inRoom(qiscusRoomID!)).toEqual(['Image attachment']);
+    });
   });
 });
