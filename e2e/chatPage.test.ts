@@ -3,16 +3,27 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
-import { openWithStillClock, screenshot, startE2E, storeDoctorLogin, visibleRoutes, type E2E } from './support/app';
+import { clearFaults, setFault } from '../app/src/testing/faults';
+import {
+  openSignedIn,
+  openWithStillClock,
+  overlayGone,
+  screenshot,
+  startE2E,
+  storeDoctorLogin,
+  topPage as top,
+  visibleRoutes,
+  type E2E,
+} from './support/app';
 
-const SITI = DEMO_DOCTORS[0];
+const SITI = { nokapst: DEMO_DOCTORS[0].nokapst, kodefaskes: DEMO_DOCTORS[0].kdppk, nama: DEMO_DOCTORS[0].nama };
 const BUDI = DEMO_PARTICIPANTS[0];
-const DOCTOR_CHAT_ID = `${SITI.nokapst}-${SITI.kdppk}`;
+const DOCTOR_CHAT_ID = `${SITI.nokapst}-${SITI.kodefaskes}`;
 const PNG = readFileSync(new URL('../app/public/assets/profil.png', import.meta.url));
 /** A picture of exactly 1 MB: bytes after a PNG's end are ignored by whoever shows it. */
 const PNG_1MB = Buffer.concat([PNG, Buffer.alloc(1_048_576 - PNG.length)]);
+const QUICK_REPLY = 'Apakah penjelasan Saya sudah dipahami oleh Bapak/Ibu ?';
 
-const top = (page: Page) => page.locator('.nav-page:not(.nav-page--leaving)').last();
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 describe('chat page', () => {
@@ -24,7 +35,9 @@ describe('chat page', () => {
   });
   afterAll(() => e2e.close());
 
-  function openConsultation(): number {
+  const openConsultation = () => consultation().qiscusRoomID!;
+
+  function consultation() {
     return e2e.sandbox.consultations.open({
       pesertaNokapst: BUDI.nokapst,
       dokterNokapst: SITI.nokapst,
@@ -32,52 +45,32 @@ describe('chat page', () => {
       alergiMakanan: null,
       alergiUdara: null,
       alergiObat: null,
-    }).qiscusRoomID!;
+    });
   }
 
   /** A message from the participant at a given time, as the participant's app would have sent it. */
-  function fromPatient(roomId: number, text: string, at = new Date()) {
-    const m = e2e.sandbox.chat.postMessage(BUDI.nokapst, roomId, {
-      uniqueId: `p-${Math.random()}`,
-      text,
-      kind: 'text',
-      payload: null,
-    });
-    e2e.sandbox.db.prepare('UPDATE chat_messages SET created_at = ? WHERE id = ?').run(at.getTime(), m.id);
-    return m;
-  }
-
-  /** Signs the doctor in through the harness and waits for the main screen and the chat connection. */
-  async function signIn(page: Page) {
-    await expect.poll(() => visibleRoutes(page)).toEqual(['/']);
-    await storeDoctorLogin(
-      page,
-      {
-        nokapst: SITI.nokapst,
-        kodefaskes: SITI.kdppk,
-        nama: SITI.nama,
-        tokenLogin: e2e.sandbox.contract.tokens.issue(SITI.nokapst),
-        namafaskes: 'Klinik',
-      },
-      DOCTOR_CHAT_ID,
+  const fromPatient = (roomId: number, text: string, at = new Date()) =>
+    e2e.sandbox.chat.postMessage(
+      BUDI.nokapst,
+      roomId,
+      { uniqueId: `p-${Math.random()}`, text, kind: 'text', payload: null },
+      at.getTime(),
     );
-    await page.reload();
-  }
 
-  async function doctorApp(): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await e2e.newContext();
-    const page = await context.newPage();
-    await page.goto(e2e.url('harness.html'));
-    await signIn(page);
-    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
-    await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
-    return { context, page };
-  }
+  /** What the backend stored of the doctor's messages, and what the room holds. */
+  const storedByDoctor = (chatHeaderID: number) =>
+    e2e.sandbox.consultations
+      .messages(chatHeaderID)
+      .filter((m) => m.nokapst === SITI.nokapst)
+      .map((m) => m.pesan);
+  const inRoom = (roomId: number) => e2e.sandbox.chat.getRoom(DOCTOR_CHAT_ID, roomId).messages.map((m) => m.text);
+
+  const doctorApp = () => openSignedIn(e2e, SITI);
 
   async function openRoom(page: Page, roomId: number) {
     await page.evaluate((id) => window.harness.openChatRoom(id), roomId);
     await top(page).locator('.chat-page').waitFor();
-    await expect.poll(() => page.locator('.kit-loading').count()).toBe(0);
+    await overlayGone(page);
   }
 
   /** The participant console, signed in as Budi, in the consultation's room. */
@@ -97,15 +90,12 @@ describe('chat page', () => {
     const roomId = openConsultation();
     const day = (d: number, hm: string) => new Date(`2026-12-${d}T${hm}:00`);
     fromPatient(roomId, 'Selamat pagi dok, saya demam sejak kemarin', day(15, '08:01'));
-    const reply = e2e.sandbox.chat.postMessage(DOCTOR_CHAT_ID, roomId, {
-      uniqueId: 'd-1',
-      text: 'Selamat pagi, sudah minum obat penurun panas?',
-      kind: 'text',
-      payload: null,
-    });
-    e2e.sandbox.db
-      .prepare('UPDATE chat_messages SET created_at = ? WHERE id = ?')
-      .run(day(15, '08:03').getTime(), reply.id);
+    e2e.sandbox.chat.postMessage(
+      DOCTOR_CHAT_ID,
+      roomId,
+      { uniqueId: 'd-1', text: 'Selamat pagi, sudah minum obat penurun panas?', kind: 'text', payload: null },
+      day(15, '08:03').getTime(),
+    );
     fromPatient(roomId, 'Sudah dok, parasetamol tadi pagi. Resepnya https://contoh.example/resep', day(16, '09:05'));
     const { page } = await doctorApp();
     await openRoom(page, roomId);
@@ -135,15 +125,24 @@ describe('chat page', () => {
 
   it('shows the participant typing for 2 seconds after the last typing event', async () => {
     const roomId = openConsultation();
+    fromPatient(roomId, 'Dok?');
     const { context, page } = await openWithStillClock(e2e, 'harness.html');
-    await signIn(page);
+    await expect.poll(() => visibleRoutes(page)).toEqual(['/']);
+    await storeDoctorLogin(
+      page,
+      { ...SITI, tokenLogin: e2e.sandbox.contract.tokens.issue(SITI.nokapst) },
+      DOCTOR_CHAT_ID,
+    );
+    await page.reload();
     await context.clock.runFor(2500);
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main']);
     await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
     await page.evaluate((id) => void window.harness.openChatRoom(id), roomId);
     await top(page).locator('.chat-page').waitFor();
     await context.clock.runFor(200);
-    await expect.poll(() => page.locator('.kit-loading').count()).toBe(0);
+    await overlayGone(page);
+    // Read up to the last message: the page watches the room by then.
+    await expect.poll(() => e2e.sandbox.chat.getRoom(DOCTOR_CHAT_ID, roomId).room.unreadCount).toBe(0);
     const subtitle = top(page).locator('.chat-header__subtitle');
     const typing = `${BUDI.nokapst} is typing...`;
 
@@ -218,5 +217,160 @@ describe('chat page', () => {
     expect(saved.suggestedFilename()).toBe(`${title}.png`);
     expect(readFileSync(await saved.path())).toEqual(PNG);
     await expect.poll(() => dialog(page).textContent()).toContain('Gambar berhasil diunduh');
+  });
+
+  const send = async (page: Page, text: string) => {
+    await page.getByRole('textbox', { name: 'Pesan' }).fill(text);
+    await page.getByRole('textbox', { name: 'Pesan' }).press('Enter');
+  };
+  const bubble = (page: Page, text: string) => top(page).locator('.chat-bubble-row', { hasText: text });
+
+  it("carries texts both ways; the doctor's text turns read once the participant reads, a quick reply goes as it is", async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    const { page } = await doctorApp();
+    await openRoom(page, qiscusRoomID!);
+    const patient = await participant();
+    await patient.fill('#text', 'Dok, saya demam sejak kemarin');
+    await patient.click('#send');
+    await bubble(page, 'Dok, saya demam sejak kemarin').waitFor();
+
+    await send(page, 'Sudah berapa lama demamnya?');
+    await patient.locator('.msg:not(.mine)', { hasText: 'Sudah berapa lama demamnya?' }).waitFor();
+    // The console has the room open and reads what arrives.
+    await bubble(page, 'Sudah berapa lama demamnya?').getByRole('img', { name: 'Dibaca' }).waitFor();
+
+    await page.getByRole('button', { name: 'Pesan Singkat' }).click();
+    await page.getByRole('button', { name: QUICK_REPLY }).click();
+    await patient.locator('.msg:not(.mine)', { hasText: QUICK_REPLY }).waitFor();
+    expect(await page.getByRole('textbox', { name: 'Pesan' }).inputValue()).toBe('');
+    expect(storedByDoctor(chatHeaderID)).toEqual(['Sudah berapa lama demamnya?', QUICK_REPLY]);
+    expect(inRoom(qiscusRoomID!)).toEqual([
+      'Dok, saya demam sejak kemarin',
+      'Sudah berapa lama demamnya?',
+      QUICK_REPLY,
+    ]);
+    await expect.poll(() => patient.locator('.msg', { hasText: QUICK_REPLY }).count()).toBe(1);
+  });
+
+  it('"END" asks its question; "Tidak" finishes the consultation without the marker and closes the page', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    fromPatient(qiscusRoomID!, 'Terima kasih dok');
+    const { page } = await doctorApp();
+    await openRoom(page, qiscusRoomID!);
+    await page.getByRole('button', { name: 'END' }).click();
+    await expect
+      .poll(() => dialog(page).textContent())
+      .toContain('Apakah konsultasi yang dilakukan merupakan konsultasi pelayanan kesehatan?');
+    await screenshot(page, 'chat-page-end-question');
+    await dialog(page).getByRole('button', { name: 'Tidak' }).click();
+    await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main']);
+    expect(e2e.sandbox.consultations.get(chatHeaderID)!.status).toBe(0);
+    expect(inRoom(qiscusRoomID!)).toEqual(['Terima kasih dok']);
+  });
+
+  it('sends an image of exactly 1 MB with its upload progress; the participant sees it', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    const { context, page } = await doctorApp();
+    await openRoom(page, qiscusRoomID!);
+    const patient = await participant();
+    // A slow line, so that the upload's progress can be seen.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 256 * 1024,
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Kirim gambar' }).click();
+    await (await chooser).setFiles({ name: 'ruam.png', mimeType: 'image/png', buffer: PNG_1MB });
+    const bar = top(page).getByRole('progressbar');
+    await expect.poll(async () => Number((await bar.getAttribute('aria-valuenow')) ?? 0)).toBeGreaterThan(20);
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThan(100);
+    await screenshot(page, 'chat-page-image-progress');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+
+    const shown = patient.locator('.msg:not(.mine) img');
+    await expect
+      .poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 20_000 })
+      .toBe(240);
+    await overlayGone(page);
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('.chat-image__picture')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBe(240);
+    expect(await top(page).getByRole('progressbar').count()).toBe(0);
+    const [posted] = e2e.sandbox.chat.getRoom(DOCTOR_CHAT_ID, qiscusRoomID!).messages;
+    expect(posted!.payload).toMatchObject({ size: 1_048_576, file_name: 'ruam.png' });
+    expect(storedByDoctor(chatHeaderID)).toEqual([`[file]${String(posted!.payload!.url)}[/file]`]);
+  });
+
+  describe('no typed text is lost', () => {
+    const STORE = '/gateway/prod/mobile-rest-faskes/api/chat/send';
+
+    it('a text whose store fails stays, also through a reload; "Kirim ulang" then stores and posts it once', async () => {
+      const { chatHeaderID, qiscusRoomID } = consultation();
+      const { page } = await doctorApp();
+      await openRoom(page, qiscusRoomID!);
+      await setFault(e2e.sandbox, { path: STORE, action: { kind: 'status', status: 500, body: '{}' } });
+      await send(page, 'Apakah ada alergi obat?');
+      const failed = bubble(page, 'Apakah ada alergi obat?');
+      await failed.getByText('Gagal terkirim').waitFor();
+      await failed.getByRole('button', { name: 'Hapus' }).waitFor();
+      expect(await dialog(page).count()).toBe(0);
+      await screenshot(page, 'chat-page-failed-text');
+
+      await page.reload();
+      await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
+      await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
+      await openRoom(page, qiscusRoomID!);
+      await bubble(page, 'Apakah ada alergi obat?').getByText('Gagal terkirim').waitFor();
+      expect(inRoom(qiscusRoomID!)).toEqual([]);
+
+      await clearFaults(e2e.sandbox);
+      const patient = await participant();
+      await bubble(page, 'Apakah ada alergi obat?').getByRole('button', { name: 'Kirim ulang' }).click();
+      await patient.locator('.msg', { hasText: 'Apakah ada alergi obat?' }).waitFor();
+      await expect.poll(() => bubble(page, 'Apakah ada alergi obat?').getByText('Gagal terkirim').count()).toBe(0);
+      expect(storedByDoctor(chatHeaderID)).toEqual(['Apakah ada alergi obat?']);
+      expect(inRoom(qiscusRoomID!)).toEqual(['Apakah ada alergi obat?']);
+      expect(await patient.locator('.msg', { hasText: 'Apakah ada alergi obat?' }).count()).toBe(1);
+    });
+
+    it('a text typed while the chat service is out of reach is shown once when it is back', async () => {
+      const { chatHeaderID, qiscusRoomID } = consultation();
+      const { page } = await doctorApp();
+      await openRoom(page, qiscusRoomID!);
+      const patient = await participant();
+      await setFault(e2e.sandbox, { path: '/api/v2/sdk/*', action: { kind: 'drop' } });
+      await fetch(`${e2e.settings.chatUrl}/sandbox/chat/cut`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId: DOCTOR_CHAT_ID }),
+      });
+      await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('reconnecting');
+      await send(page, 'Minum obatnya tiga kali sehari');
+      await bubble(page, 'Minum obatnya tiga kali sehari').getByText('Gagal terkirim').waitFor();
+
+      await clearFaults(e2e.sandbox);
+      await patient.locator('.msg', { hasText: 'Minum obatnya tiga kali sehari' }).waitFor({ timeout: 30_000 });
+      await expect
+        .poll(() => bubble(page, 'Minum obatnya tiga kali sehari').getByText('Gagal terkirim').count())
+        .toBe(0);
+      await page.waitForTimeout(500);
+      expect(await bubble(page, 'Minum obatnya tiga kali sehari').count()).toBe(1);
+      expect(await patient.locator('.msg', { hasText: 'Minum obatnya tiga kali sehari' }).count()).toBe(1);
+      expect(storedByDoctor(chatHeaderID)).toEqual(['Minum obatnya tiga kali sehari']);
+      expect(inRoom(qiscusRoomID!)).toEqual(['Minum obatnya tiga kali sehari']);
+    });
   });
 });

@@ -158,6 +158,12 @@ export class ChatPageCtrl extends Controller {
     if (loaded) this.takeRoom(loaded.room, loaded.messages);
     this.ready = true;
     this.changed();
+    // Watched before the room is saved back, so that no typing or receipt comes meanwhile unseen.
+    q.watchRoom(this.room);
+    const watched = this.room;
+    this.track(() => q.unwatchRoom(watched));
+    this.track(q.onTyping((e) => this._onUserTyping(e)));
+    if (this.isSingle) this.watchOtherParticipant();
     if (loaded) {
       try {
         this.room = await q.updateRoom(this.room.id, this.room.name, this.room.avatarUrl, this.room.extras);
@@ -167,11 +173,6 @@ export class ChatPageCtrl extends Controller {
       }
       if (this.disposed) return;
     }
-    q.watchRoom(this.room);
-    const watched = this.room;
-    this.track(() => q.unwatchRoom(watched));
-    this.track(q.onTyping((e) => this._onUserTyping(e)));
-    if (this.isSingle) this.watchOtherParticipant();
     const last = this.room.lastMessage;
     if (last) {
       q.markRead(this.room.id, last.id).catch((error: unknown) => println(`markRead failed: ${String(error)}`));
