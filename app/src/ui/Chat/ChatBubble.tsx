@@ -5,7 +5,7 @@ import { memo } from 'react';
 import type { ChatMessage } from '../../chat/ChatSdk';
 import { getWidgetAvatar } from '../../Enhance/kit/Avatar';
 import { bubbleContent, type BubbleContent } from './ChatBubbleContent';
-import { timeLabel, type Pending } from './ChatPageRows';
+import { timeLabel, type ChatRow, type Pending } from './ChatPageRows';
 import '../../theme/chat.css';
 
 /** What a bubble's controls do; one object for the whole list, so rows redraw only when they change. */
@@ -156,6 +156,20 @@ export const ChatBubble = memo(function ChatBubble({ message, own, pending, acti
           </div>
         ) : null}
       </div>
+    </div>
+  );
+});
+
+/** A row of the message list: the day label when a day begins, then the bubble. */
+export const ChatListRow = memo(function ChatListRow({ row, actions }: { row: ChatRow; actions: BubbleActions }) {
+  return (
+    <div className="chat-row">
+      {row.day !== null ? (
+        <div className="chat-day">
+          <span className="chat-day__label">{row.day}</span>
+        </div>
+      ) : null}
+      <ChatBubble message={row.message} own={row.own} pending={row.pending} actions={actions} />
     </div>
   );
 });

@@ -8,26 +8,13 @@ import { blurFocusedField } from '../../Enhance/dialogs/FramedDialogs';
 import { getWidgetAvatar } from '../../Enhance/kit/Avatar';
 import { templateViewSingleContainer as TemplateViewSingleContainer } from '../../Enhance/kit/PageFrames';
 import { useBackHandler, useScreenContext } from '../../Enhance/navigation/NavigatorView';
-import { ChatBubble, type BubbleActions } from './ChatBubble';
+import { ChatListRow, type BubbleActions } from './ChatBubble';
 import { ChatPageCtrl, QUICK_REPLIES } from './ChatPageCtrl';
 import type { ChatRow } from './ChatPageRows';
 import { openImageDetails } from './ImageDetailsWidgetView';
 import type { ChatPageArgs } from './openChatPage';
 import { showRoomDetail } from './RoomDetailView';
 import '../../theme/chat.css';
-
-const Row = memo(function Row({ row, actions }: { row: ChatRow; actions: BubbleActions }) {
-  return (
-    <div className="chat-row">
-      {row.day !== null ? (
-        <div className="chat-day">
-          <span className="chat-day__label">{row.day}</span>
-        </div>
-      ) : null}
-      <ChatBubble message={row.message} own={row.own} pending={row.pending} actions={actions} />
-    </div>
-  );
-});
 
 // Room under the last message for the floating quick-reply button.
 const ListEnd = () => <div className="chat-list__end" />;
@@ -65,10 +52,9 @@ const MessageList = memo(function MessageList({
       initialTopMostItemIndex={Math.max(0, rows.length - 1)}
       alignToBottom
       computeItemKey={(_, row) => row.message.uniqueId}
-      itemContent={(_, row) => <Row row={row} actions={actions} />}
+      itemContent={(_, row) => <ChatListRow row={row} actions={actions} />}
       followOutput={(atBottom) => (atBottom ? 'auto' : false)}
       startReached={onTop}
-      increaseViewportBy={{ top: 600, bottom: 300 }}
       components={LIST_COMPONENTS}
     />
   );
