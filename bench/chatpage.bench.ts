@@ -14,7 +14,7 @@ import { buildAppForFreePorts } from '../e2e/support/build';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startSandbox } from '../sandbox/src/server';
 import { benchMessages, DOCTOR_ID, MESSAGES, PATIENT_ID } from './chatpageMessages';
-import { median, PHONE } from './support';
+import { median, openSignedInHarness, PHONE } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const DOCTOR = { nokapst: '0001234567890', kodefaskes: '0114U001', nama: 'dr. Siti Nurhalizah' };
@@ -116,28 +116,23 @@ interface Run {
 
 const STEP = 300;
 
+/** Scrolls the list from the newest message to the oldest, then weighs the heap. */
+async function scrollAndWeigh(context: BrowserContext, page: Page, cdp: CDPSession) {
+  const frames = await page.evaluate(([oldest, step]) => (window as unknown as InPage).__scrollToOldest(oldest, step), [
+    OLDEST,
+    STEP,
+  ] as const);
+  const heap = await heapMb(cdp);
+  await context.close();
+  return { frames, heap };
+}
+
 async function appRun(): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   await context.grantPermissions(['notifications'], { origin: new URL(sandbox.appUrl).origin });
   const page = await context.newPage();
   await page.addInitScript(IN_PAGE);
-  await page.goto(`${sandbox.appUrl}harness.html`);
-  await page.waitForFunction(() => window.harness?.routeNames().length === 1);
-  const token = sandbox.contract.tokens.issue(DOCTOR.nokapst);
-  await page.evaluate(
-    ([user, id]) =>
-      window.harness.storeLogin(user, {
-        id,
-        name: user.nama,
-        avatarUrl: null,
-        lastMessageId: null,
-        lastEventId: null,
-        extras: null,
-      }),
-    [{ ...DOCTOR, tokenLogin: token }, DOCTOR_ID] as const,
-  );
-  await page.reload();
-  await page.waitForFunction(() => window.harness.routeNames().at(-1) === '/main', null, { timeout: 15_000 });
+  await openSignedInHarness(page, sandbox, DOCTOR, DOCTOR_ID);
   await page.waitForFunction(() => window.harness.chatState() === 'ready');
   await page.waitForTimeout(1500);
   const cdp = await throttled(context, page);
@@ -157,13 +152,7 @@ async function appRun(): Promise<Run> {
     roomId,
   );
   await page.waitForFunction(() => document.querySelector('.kit-loading') === null);
-  const frames = await page.evaluate(([oldest, step]) => (window as unknown as InPage).__scrollToOldest(oldest, step), [
-    OLDEST,
-    STEP,
-  ] as const);
-  const heap = await heapMb(cdp);
-  await context.close();
-  return { firstRows: drawn - reply, opened: drawn - opened, frames, heap };
+  return { firstRows: drawn - reply, opened: drawn - opened, ...(await scrollAndWeigh(context, page, cdp)) };
 }
 
 async function bareRun(): Promise<Run> {
@@ -180,13 +169,7 @@ async function bareRun(): Promise<Run> {
     const at = w.__renderList();
     return (await drawn) - at;
   });
-  const frames = await page.evaluate(([oldest, step]) => (window as unknown as InPage).__scrollToOldest(oldest, step), [
-    OLDEST,
-    STEP,
-  ] as const);
-  const heap = await heapMb(cdp);
-  await context.close();
-  return { firstRows, frames, heap };
+  return { firstRows, ...(await scrollAndWeigh(context, page, cdp)) };
 }
 
 try {

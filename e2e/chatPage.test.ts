@@ -8,6 +8,7 @@ import {
   openSignedIn,
   openWithStillClock,
   overlayGone,
+  registerChatUser,
   screenshot,
   startE2E,
   storeDoctorLogin,
@@ -15,6 +16,7 @@ import {
   visibleRoutes,
   type E2E,
 } from './support/app';
+import { signInParticipant } from './support/participant';
 
 const SITI = { nokapst: DEMO_DOCTORS[0].nokapst, kodefaskes: DEMO_DOCTORS[0].kdppk, nama: DEMO_DOCTORS[0].nama };
 const BUDI = DEMO_PARTICIPANTS[0];
@@ -30,23 +32,13 @@ describe('chat page', () => {
   let e2e: E2E;
   beforeAll(async () => {
     e2e = await startE2E();
-    // The participant's app has signed in to the chat service before, as it must to open a consultation.
-    e2e.sandbox.chat.users.loginOrRegister(BUDI.nokapst, 'kunci-peserta', BUDI.nama, null);
+    await registerChatUser(e2e, DOCTOR_CHAT_ID, SITI.nama);
   });
   afterAll(() => e2e.close());
 
-  const openConsultation = () => consultation().qiscusRoomID!;
-
-  function consultation() {
-    return e2e.sandbox.consultations.open({
-      pesertaNokapst: BUDI.nokapst,
-      dokterNokapst: SITI.nokapst,
-      keluhan: 'Demam',
-      alergiMakanan: null,
-      alergiUdara: null,
-      alergiObat: null,
-    });
-  }
+  /** A consultation Budi opens with dr. Siti through the participant console. */
+  const consultation = async () => (await signInParticipant(e2e, BUDI.nokapst)).open(SITI.nokapst);
+  const openConsultation = async () => (await consultation()).roomId;
 
   /** A message from the participant at a given time, as the participant's app would have sent it. */
   const fromPatient = (roomId: number, text: string, at = new Date()) =>
@@ -67,8 +59,8 @@ describe('chat page', () => {
 
   const doctorApp = () => openSignedIn(e2e, SITI);
 
-  async function openRoom(page: Page, roomId: number) {
-    await page.evaluate((id) => window.harness.openChatRoom(id), roomId);
+  async function openRoom(page: Page, roomId: number, title?: string) {
+    await page.evaluate(([id, t]) => window.harness.openChatRoom(id, t), [roomId, title] as const);
     await top(page).locator('.chat-page').waitFor();
     await overlayGone(page);
   }
@@ -87,7 +79,7 @@ describe('chat page', () => {
   }
 
   it('draws the conversation with day labels, times and the quick replies', async () => {
-    const roomId = openConsultation();
+    const roomId = await openConsultation();
     const day = (d: number, hm: string) => new Date(`2026-12-${d}T${hm}:00`);
     fromPatient(roomId, 'Selamat pagi dok, saya demam sejak kemarin', day(15, '08:01'));
     e2e.sandbox.chat.postMessage(
@@ -123,8 +115,37 @@ describe('chat page', () => {
     expect(await field.inputValue()).toBe('   ');
   });
 
+  it('a broadcast room shows its title and opens the room detail from the title and the "more" icon', async () => {
+    await signInParticipant(e2e, BUDI.nokapst);
+    const room = e2e.sandbox.chat.createRoom({
+      kind: 'channel',
+      name: 'Kanal 7',
+      memberIds: [BUDI.nokapst],
+      extras: null,
+      creatorId: DOCTOR_CHAT_ID,
+    });
+    e2e.sandbox.chat.postMessage(DOCTOR_CHAT_ID, room.id, {
+      uniqueId: 'b-1',
+      text: 'Jadwal vaksinasi minggu depan',
+      kind: 'text',
+      payload: null,
+    });
+    const { page } = await doctorApp();
+    await openRoom(page, room.id, 'Info Vaksin');
+    expect(await top(page).locator('.chat-header__title').textContent()).toBe('INFO VAKSIN');
+    expect(await top(page).getByRole('button', { name: 'END' }).count()).toBe(0);
+    expect(e2e.sandbox.chat.getRoom(DOCTOR_CHAT_ID, room.id).room.name).toBe('Kanal 7');
+    await screenshot(page, 'chat-page-broadcast');
+    await top(page).locator('.chat-header--button').click();
+    const detail = page.locator('.kit-dialog-full');
+    await detail.getByText('Jumlah peserta : 2').waitFor();
+    await detail.getByRole('button', { name: 'Tutup' }).click();
+    await top(page).getByRole('button', { name: 'Peserta broadcast' }).click();
+    await detail.getByText('Jumlah peserta : 2').waitFor();
+  });
+
   it('shows the participant typing for 2 seconds after the last typing event', async () => {
-    const roomId = openConsultation();
+    const roomId = await openConsultation();
     fromPatient(roomId, 'Dok?');
     const { context, page } = await openWithStillClock(e2e, 'harness.html');
     await expect.poll(() => visibleRoutes(page)).toEqual(['/']);
@@ -159,7 +180,7 @@ describe('chat page', () => {
   });
 
   it('the participant\'s end marker shows the dialog, and "Kembali" closes the page', async () => {
-    const roomId = openConsultation();
+    const roomId = await openConsultation();
     const { page } = await doctorApp();
     await openRoom(page, roomId);
     const patient = await participant();
@@ -171,7 +192,7 @@ describe('chat page', () => {
   });
 
   it('refuses an image one byte above 1 MB before any request', async () => {
-    const roomId = openConsultation();
+    const roomId = await openConsultation();
     fromPatient(roomId, 'Ini foto ruamnya dok');
     const { page } = await doctorApp();
     await openRoom(page, roomId);
@@ -191,7 +212,7 @@ describe('chat page', () => {
   });
 
   it("opens the participant's image full screen and downloads it", async () => {
-    const roomId = openConsultation();
+    const roomId = await openConsultation();
     const { page } = await doctorApp();
     await openRoom(page, roomId);
     const patient = await participant();
@@ -226,9 +247,9 @@ describe('chat page', () => {
   const bubble = (page: Page, text: string) => top(page).locator('.chat-bubble-row', { hasText: text });
 
   it("carries texts both ways; the doctor's text turns read once the participant reads, a quick reply goes as it is", async () => {
-    const { chatHeaderID, qiscusRoomID } = consultation();
+    const { chatHeaderID, roomId } = await consultation();
     const { page } = await doctorApp();
-    await openRoom(page, qiscusRoomID!);
+    await openRoom(page, roomId);
     const patient = await participant();
     await patient.fill('#text', 'Dok, saya demam sejak kemarin');
     await patient.click('#send');
@@ -244,19 +265,15 @@ describe('chat page', () => {
     await patient.locator('.msg:not(.mine)', { hasText: QUICK_REPLY }).waitFor();
     expect(await page.getByRole('textbox', { name: 'Pesan' }).inputValue()).toBe('');
     expect(storedByDoctor(chatHeaderID)).toEqual(['Sudah berapa lama demamnya?', QUICK_REPLY]);
-    expect(inRoom(qiscusRoomID!)).toEqual([
-      'Dok, saya demam sejak kemarin',
-      'Sudah berapa lama demamnya?',
-      QUICK_REPLY,
-    ]);
+    expect(inRoom(roomId)).toEqual(['Dok, saya demam sejak kemarin', 'Sudah berapa lama demamnya?', QUICK_REPLY]);
     await expect.poll(() => patient.locator('.msg', { hasText: QUICK_REPLY }).count()).toBe(1);
   });
 
   it('"END" asks its question; "Tidak" finishes the consultation without the marker and closes the page', async () => {
-    const { chatHeaderID, qiscusRoomID } = consultation();
-    fromPatient(qiscusRoomID!, 'Terima kasih dok');
+    const { chatHeaderID, roomId } = await consultation();
+    fromPatient(roomId, 'Terima kasih dok');
     const { page } = await doctorApp();
-    await openRoom(page, qiscusRoomID!);
+    await openRoom(page, roomId);
     await page.getByRole('button', { name: 'END' }).click();
     await expect
       .poll(() => dialog(page).textContent())
@@ -265,13 +282,13 @@ describe('chat page', () => {
     await dialog(page).getByRole('button', { name: 'Tidak' }).click();
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main']);
     expect(e2e.sandbox.consultations.get(chatHeaderID)!.status).toBe(0);
-    expect(inRoom(qiscusRoomID!)).toEqual(['Terima kasih dok']);
+    expect(inRoom(roomId)).toEqual(['Terima kasih dok']);
   });
 
   it('sends an image of exactly 1 MB with its upload progress; the participant sees it', async () => {
-    const { chatHeaderID, qiscusRoomID } = consultation();
+    const { chatHeaderID, roomId } = await consultation();
     const { context, page } = await doctorApp();
-    await openRoom(page, qiscusRoomID!);
+    await openRoom(page, roomId);
     const patient = await participant();
     // A slow line, so that the upload's progress can be seen.
     const cdp = await context.newCDPSession(page);
@@ -309,7 +326,7 @@ describe('chat page', () => {
       )
       .toBe(240);
     expect(await top(page).getByRole('progressbar').count()).toBe(0);
-    const [posted] = e2e.sandbox.chat.getRoom(DOCTOR_CHAT_ID, qiscusRoomID!).messages;
+    const [posted] = e2e.sandbox.chat.getRoom(DOCTOR_CHAT_ID, roomId).messages;
     expect(posted!.payload).toMatchObject({ size: 1_048_576, file_name: 'ruam.png' });
     expect(storedByDoctor(chatHeaderID)).toEqual([`[file]${String(posted!.payload!.url)}[/file]`]);
   });
@@ -318,9 +335,9 @@ describe('chat page', () => {
     const STORE = '/gateway/prod/mobile-rest-faskes/api/chat/send';
 
     it('a text whose store fails stays, also through a reload; "Kirim ulang" then stores and posts it once', async () => {
-      const { chatHeaderID, qiscusRoomID } = consultation();
+      const { chatHeaderID, roomId } = await consultation();
       const { page } = await doctorApp();
-      await openRoom(page, qiscusRoomID!);
+      await openRoom(page, roomId);
       await setFault(e2e.sandbox, { path: STORE, action: { kind: 'status', status: 500, body: '{}' } });
       await send(page, 'Apakah ada alergi obat?');
       const failed = bubble(page, 'Apakah ada alergi obat?');
@@ -332,9 +349,9 @@ describe('chat page', () => {
       await page.reload();
       await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
       await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
-      await openRoom(page, qiscusRoomID!);
+      await openRoom(page, roomId);
       await bubble(page, 'Apakah ada alergi obat?').getByText('Gagal terkirim').waitFor();
-      expect(inRoom(qiscusRoomID!)).toEqual([]);
+      expect(inRoom(roomId)).toEqual([]);
 
       await clearFaults(e2e.sandbox);
       const patient = await participant();
@@ -342,14 +359,14 @@ describe('chat page', () => {
       await patient.locator('.msg', { hasText: 'Apakah ada alergi obat?' }).waitFor();
       await expect.poll(() => bubble(page, 'Apakah ada alergi obat?').getByText('Gagal terkirim').count()).toBe(0);
       expect(storedByDoctor(chatHeaderID)).toEqual(['Apakah ada alergi obat?']);
-      expect(inRoom(qiscusRoomID!)).toEqual(['Apakah ada alergi obat?']);
+      expect(inRoom(roomId)).toEqual(['Apakah ada alergi obat?']);
       expect(await patient.locator('.msg', { hasText: 'Apakah ada alergi obat?' }).count()).toBe(1);
     });
 
     it('a text typed while the chat service is out of reach is shown once when it is back', async () => {
-      const { chatHeaderID, qiscusRoomID } = consultation();
+      const { chatHeaderID, roomId } = await consultation();
       const { page } = await doctorApp();
-      await openRoom(page, qiscusRoomID!);
+      await openRoom(page, roomId);
       const patient = await participant();
       await setFault(e2e.sandbox, { path: '/api/v2/sdk/*', action: { kind: 'drop' } });
       await fetch(`${e2e.settings.chatUrl}/sandbox/chat/cut`, {
@@ -370,7 +387,7 @@ describe('chat page', () => {
       expect(await bubble(page, 'Minum obatnya tiga kali sehari').count()).toBe(1);
       expect(await patient.locator('.msg', { hasText: 'Minum obatnya tiga kali sehari' }).count()).toBe(1);
       expect(storedByDoctor(chatHeaderID)).toEqual(['Minum obatnya tiga kali sehari']);
-      expect(inRoom(qiscusRoomID!)).toEqual(['Minum obatnya tiga kali sehari']);
+      expect(inRoom(roomId)).toEqual(['Minum obatnya tiga kali sehari']);
     });
   });
 });

@@ -28,10 +28,10 @@ const harness: HarnessApi = {
   chatState: () => Config.QISCUS?.state ?? null,
   session: () => AppState.session,
   // Loaded on demand, so the harness starts exactly as the app does.
-  async openChatRoom(roomId) {
+  async openChatRoom(roomId, title) {
     const chat = chatSdk();
     const { room } = await chat.loadRoom(roomId);
-    void openChatPage(context, { qiscus: chat, account: chat.currentAccount(), room });
+    void openChatPage(context, { qiscus: chat, account: chat.currentAccount(), room, title });
   },
   openKit() {
     void import('./ui/kit/KitView').then(({ KitView }) => context.navigator.push(<KitView />));

@@ -164,7 +164,8 @@ export class ChatPageCtrl extends Controller {
     this.track(() => q.unwatchRoom(watched));
     this.track(q.onTyping((e) => this._onUserTyping(e)));
     if (this.isSingle) this.watchOtherParticipant();
-    if (loaded) {
+    // A broadcast room keeps its own name: its members are a whole group, not one participant.
+    if (loaded && !this.isBroadcast) {
       try {
         this.room = await q.updateRoom(this.room.id, this.room.name, this.room.avatarUrl, this.room.extras);
         this.room.lastMessage = this.lastServerMessage();
@@ -187,7 +188,7 @@ export class ChatPageCtrl extends Controller {
     this.room = room;
     this.room.lastMessage = this.lastServerMessage();
     const other = this.otherParticipants().at(-1);
-    if (other) {
+    if (other && !this.isBroadcast) {
       if (other.name !== '') this.room.name = other.name;
       this.room.avatarUrl = other.avatarUrl;
     }
