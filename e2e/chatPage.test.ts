@@ -115,6 +115,37 @@ describe('chat page', () => {
     expect(await field.inputValue()).toBe('   ');
   });
 
+  it('draws a resume message as its blurred card and a file as its box, whose button opens the viewer', async () => {
+    const roomId = await openConsultation();
+    const file = e2e.sandbox.chat.saveFile(BUDI.nokapst, {
+      fileName: 'hasil lab.pdf',
+      mimeType: 'application/pdf',
+      bytes: Buffer.from('%PDF-1.4'),
+    });
+    e2e.sandbox.chat.postMessage(BUDI.nokapst, roomId, {
+      uniqueId: 'p-file',
+      text: 'Image attachment',
+      kind: 'attachment',
+      payload: { url: file.url, file_name: 'hasil lab.pdf', size: 8, caption: 'Hasil lab kemarin' },
+    });
+    e2e.sandbox.chat.postMessage(DOCTOR_CHAT_ID, roomId, {
+      uniqueId: 'd-resume',
+      text: 'Terima kasih, resume konsultasi Anda sudah tersedia ##',
+      kind: 'text',
+      payload: null,
+    });
+    const { page } = await doctorApp();
+    await openRoom(page, roomId);
+    const resume = top(page).locator('.chat-resume');
+    await resume.waitFor();
+    expect(await resume.locator('.chat-resume__line b').allTextContents()).toEqual(['Keluhan', 'Anamnesa', 'Diagnosa']);
+    expect(await top(page).locator('.chat-bubble__text', { hasText: 'resume konsultasi' }).count()).toBe(0);
+    expect(await top(page).locator('.chat-file__name').textContent()).toBe('hasil lab.pdf');
+    await screenshot(page, 'chat-page-resume-and-file');
+    await top(page).getByRole('button', { name: 'Unduh file' }).click();
+    await top(page).locator('.image-viewer').waitFor();
+  });
+
   it('a broadcast room shows its title and opens the room detail from the title and the "more" icon', async () => {
     await signInParticipant(e2e, BUDI.nokapst);
     const room = e2e.sandbox.chat.createRoom({
