@@ -134,4 +134,35 @@ describe('consultation rooms', () => {
     await overlayGone(page);
     expect(await topRoute(page)).not.toBe('/chat');
   });
+
+  it('the room detail of a broadcast room lists all 25 participants and finds them by name or card number (screenshot)', async () => {
+    const members = Array.from({ length: 25 }, (_, i) => {
+      const id = `00095000000${String(i + 1).padStart(2, '0')}`;
+      e2e.sandbox.chat.users.loginOrRegister(id, 'kunci', `Peserta Senam ${i + 1}`, null);
+      return id;
+    });
+    const room = e2e.sandbox.chat.createRoom({
+      kind: 'channel',
+      name: 'Senam Prolanis',
+      memberIds: members,
+      extras: null,
+      creatorId: chatId(SITI),
+    });
+    const page = await openMain(e2e, SITI);
+    await page.evaluate((id) => window.harness.openChatRoom(id, 'Senam Prolanis'), room.id);
+    await top(page).locator('.chat-header--button').click();
+    const detail = page.locator('.kit-dialog-full');
+    await detail.getByText('Jumlah peserta : 26').waitFor();
+    const names = () => detail.locator('.room-detail__name').allTextContents();
+    expect(await names()).toHaveLength(26);
+    await detail.getByRole('searchbox', { name: 'Cari peserta' }).fill('senam 2');
+    await expect
+      .poll(names)
+      .toEqual(['Peserta Senam 2', ...Array.from({ length: 6 }, (_, i) => `Peserta Senam ${20 + i}`)]);
+    await screenshot(page, 'room-detail');
+    await detail.getByRole('searchbox', { name: 'Cari peserta' }).fill('0009500000013');
+    await expect.poll(names).toEqual(['Peserta Senam 13']);
+    await detail.getByRole('button', { name: 'Hapus pencarian' }).click();
+    await expect.poll(async () => (await names()).length).toBe(26);
+  });
 });
