@@ -4,7 +4,8 @@
 // call), the bare list from its render call; (b) scrolling from the newest message to the oldest,
 // a fixed step a frame: mean and worst frame time (the page loads the earlier messages as it goes;
 // frames spent waiting for them at the top are not counted); (c) the JS heap after a forced
-// collection with all 5,000 messages loaded. Runs alternate between the two (`BENCH_RUNS`, default 2).
+// collection with all 5,000 messages loaded. Runs alternate between the two (`BENCH_RUNS`, default 3);
+// the figures are medians, and each run's ratios are printed too, as the spread between runs is large.
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,7 +17,7 @@ import { startSandbox } from '../sandbox/src/server';
 import { benchMessages, DOCTOR_ID, MESSAGES, PATIENT_ID } from './chatpageMessages';
 import { median, openSignedInHarness, PHONE } from './support';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 2);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const DOCTOR = { nokapst: '0001234567890', kodefaskes: '0114U001', nama: 'dr. Siti Nurhalizah' };
 const OLDEST = '1. ';
 
@@ -174,9 +175,11 @@ async function bareRun(): Promise<Run> {
 
 try {
   const runs = { app: [] as Run[], bare: [] as Run[] };
+  // The order alternates, so that a drift of the machine's speed weighs on both alike.
   for (let i = 0; i < RUNS; i++) {
-    runs.bare.push(await bareRun());
+    if (i % 2 === 0) runs.bare.push(await bareRun());
     runs.app.push(await appRun());
+    if (i % 2 === 1) runs.bare.push(await bareRun());
   }
   const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
   const summary = (list: Run[]) => ({
@@ -202,6 +205,11 @@ try {
   console.log(`    chat page: mean ${ms(app.mean)}, worst ${ms(app.worst)} over ${app.frames} frames`);
   console.log(`    bare list: mean ${ms(bare.mean)}, worst ${ms(bare.worst)} over ${bare.frames} frames`);
   console.log(`    ratio: mean ${ratio(app.mean, bare.mean)} (goal <= 1.2x), worst ${ratio(app.worst, bare.worst)}`);
+  const perRun = runs.app.map((a, i) => {
+    const b = runs.bare[i]!;
+    return `${ratio(a.firstRows, b.firstRows)} / ${ratio(mean(a.frames), mean(b.frames))}`;
+  });
+  console.log(`    each run, first rows / mean frame: ${perRun.join(', ')}`);
   console.log(`(c) JS heap with ${MESSAGES} messages loaded`);
   console.log(`    chat page: ${app.heap.toFixed(1)} MB (goal < 40 MB); bare list: ${bare.heap.toFixed(1)} MB`);
 } finally {
