@@ -23,7 +23,7 @@ describe('participant console', () => {
     await page.waitForSelector('#open:not(.hidden)');
     await page.selectOption('#dokter', SITI.nokapst);
     await page.fill('#keluhan', 'Batuk dan pilek sejak kemarin');
-    await page.fill('#alergiobat', 'Amoksisilin');
+    await page.selectOption('#alergiobat', { label: 'Penisilin dan turunannya (Amoksisilin)' });
     await page.click('#openBtn');
     await page.locator('#rooms div', { hasText: 'berlangsung' }).first().click();
     await page.fill('#text', 'Selamat siang dok');
@@ -33,7 +33,7 @@ describe('participant console', () => {
     const [consultation] = e2e.sandbox.consultations.ofParticipant(BUDI.nokapst);
     expect(consultation).toMatchObject({
       keluhan: 'Batuk dan pilek sejak kemarin',
-      alergiObat: 'Amoksisilin',
+      alergiObat: 'O01',
       status: 1,
     });
     const roomId = consultation!.qiscusRoomID!;

@@ -6,6 +6,7 @@ import { infoRoutes, type Release } from './info';
 import { jadwalRoutes } from './jadwal';
 import type { Schedules } from './schedules';
 import { participantRoutes } from './participantRoutes';
+import { resumeRoutes } from './resumeRoutes';
 import { userRoutes, type UserOptions } from './user';
 
 export interface InsurerOptions extends Omit<UserOptions, 'contract'> {
@@ -43,6 +44,7 @@ export async function insurerApi(
   await app.register(userRoutes, { contract, doctors, chat, push, fixedCaptcha });
   await app.register(jadwalRoutes, { contract, doctors, schedules });
   await app.register(participantRoutes, { contract, doctors, db });
+  await app.register(resumeRoutes, { contract, doctors, db });
 
   if (testMode) await testRoutes(app, contract);
 }
