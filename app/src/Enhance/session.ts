@@ -14,6 +14,8 @@ export const SecureKey = {
   MY_BIOMETRIC_KEY: 'my-biometric-key',
   MY_BIOMETRIC_USERNAME: 'my-biometric-username',
   MY_BIOMETRIC_PASSWORD: 'my-biometric-password',
+  /** Resumes being written, per consultation; medical data, so never in the preference store. */
+  RESUME_DRAFTS: 'RESUME_DRAFTS',
 } as const;
 
 /** Keys of the preference store. */
@@ -84,13 +86,14 @@ export function QAccountFromJson(map: unknown): ChatAccount {
   };
 }
 
-/** Ends the session; a saved user name, biometric login and the notification setting stay. */
+/** Ends the session and drops unsaved resumes; a saved user name, biometric login and the notification setting stay. */
 export async function logout(context: ScreenContext): Promise<void> {
   try {
     const { preferences, secureStore, pushSubscriptions } = platform();
     await preferences.clear();
     await secureStore.remove(SecureKey.TOKEN_LOGIN);
     await secureStore.remove(SecureKey.USER_AKTIF_KEY);
+    await secureStore.remove(SecureKey.RESUME_DRAFTS);
     await pushSubscriptions.optOut();
     if (AppState.pushMessaging) {
       await AppState.pushMessaging.setAutoInitEnabled(false);
