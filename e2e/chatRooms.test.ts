@@ -3,49 +3,31 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
 import {
+  doctorChatId as chatId,
+  openSignedIn,
+  overlayGone,
   registerChatUser,
   screenshot,
   startE2E,
-  storeDoctorLogin,
+  topPage,
   topRoute,
   visibleRoutes,
+  type Doctor,
   type E2E,
 } from './support/app';
 import { signInParticipant } from './support/participant';
 
-const [SITI, , BUDI_HARTONO] = DEMO_DOCTORS;
+const doctor = (d: (typeof DEMO_DOCTORS)[number]) => ({ nokapst: d.nokapst, kodefaskes: d.kdppk, nama: d.nama });
+const SITI = doctor(DEMO_DOCTORS[0]);
+const BUDI_HARTONO = doctor(DEMO_DOCTORS[2]);
 const SRI = DEMO_PARTICIPANTS[1];
 const DEWI = DEMO_PARTICIPANTS[3];
-const chatId = (doctor: (typeof DEMO_DOCTORS)[number]) => `${doctor.nokapst}-${doctor.kdppk}`;
 
-const top = (page: Page) => page.locator('.nav-page:not(.nav-page--leaving)').last();
+const top = topPage;
 const dialog = (page: Page) => page.getByRole('alertdialog');
-const overlayGone = (page: Page) => expect.poll(() => page.locator('.kit-loading').count()).toBe(0);
 const rowNames = (page: Page) => top(page).locator('.room-row__name').allTextContents();
 const row = (page: Page, name: string) => top(page).locator('.room-row', { hasText: name });
-
-/** The app with a stored login on the main screen, notifications allowed; real time throughout. */
-async function openMain(e2e: E2E, doctor: (typeof DEMO_DOCTORS)[number]): Promise<Page> {
-  const context = await e2e.newContext();
-  await context.grantPermissions(['notifications'], { origin: new URL(e2e.url()).origin });
-  const page = await context.newPage();
-  await page.goto(e2e.url('harness.html'));
-  await expect.poll(() => visibleRoutes(page)).toEqual(['/']);
-  await storeDoctorLogin(
-    page,
-    {
-      nokapst: doctor.nokapst,
-      kodefaskes: doctor.kdppk,
-      nama: doctor.nama,
-      tokenLogin: e2e.sandbox.contract.tokens.issue(doctor.nokapst),
-    },
-    chatId(doctor),
-  );
-  await page.reload();
-  await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
-  await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
-  return page;
-}
+const openMain = async (e2e: E2E, d: Doctor) => (await openSignedIn(e2e, d)).page;
 
 async function openRoomList(page: Page) {
   await page.getByRole('button', { name: 'Chat Room' }).click();
@@ -57,7 +39,7 @@ describe('consultation rooms', () => {
   let e2e: E2E;
   beforeAll(async () => {
     e2e = await startE2E();
-    for (const doctor of DEMO_DOCTORS) await registerChatUser(e2e, chatId(doctor), doctor.nama);
+    for (const d of DEMO_DOCTORS) await registerChatUser(e2e, chatId(doctor(d)), d.nama);
   });
   afterAll(() => e2e.close());
 

@@ -3,9 +3,12 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { localDay } from '../sandbox/src/db/days';
 import {
+  doctorChatId,
+  openSignedIn,
+  overlayGone,
   registerChatUser,
   startE2E,
-  storeDoctorLogin,
+  topPage,
   topRoute,
   visibleRoutes,
   type E2E,
@@ -15,7 +18,6 @@ import {
 const DOCTOR = { nokapst: '0001234567890', kodefaskes: '0114U001', nama: 'dr. Siti Nurhalizah' };
 // At the second facility, whose contact rate has not been computed.
 const SECOND_DOCTOR = { nokapst: '0002234567890', kodefaskes: '0114U002', nama: 'dr. Budi Hartono' };
-const chatId = (doctor: typeof DOCTOR) => `${doctor.nokapst}-${doctor.kodefaskes}`;
 const BUDI = '0001111111101';
 const AGUS = '0001111111103';
 
@@ -24,38 +26,27 @@ interface Search {
   param: Record<string, string>;
 }
 
-/** The app with a stored login, on the main screen; real time throughout. */
+/** The app signed in on the main screen, with each participant search the backend receives. */
 async function openMain(
   e2e: E2E,
   doctor = DOCTOR,
 ): Promise<{ context: BrowserContext; page: Page; searches: Search[] }> {
-  const context = await e2e.newContext();
-  await context.grantPermissions(['notifications'], { origin: new URL(e2e.url()).origin });
-  const page = await context.newPage();
   const searches: Search[] = [];
-  // Each participant search as the backend receives it: the row from the path, the body decrypted.
-  page.on('request', (request: Request) => {
-    const row = /\/kapitasi\/(\d+)\/10$/.exec(request.url())?.[1];
-    if (!row || request.method() !== 'POST') return;
-    const { param } = request.postDataJSON() as { param: string };
-    searches.push({ row, param: JSON.parse(e2e.sandbox.contract.cipher.decrypt(param)) });
-  });
-  await page.goto(e2e.url('harness.html'));
-  await expect.poll(() => visibleRoutes(page)).toEqual(['/']);
-  await storeDoctorLogin(
-    page,
-    { ...doctor, tokenLogin: e2e.sandbox.contract.tokens.issue(doctor.nokapst) },
-    chatId(doctor),
+  const { context, page } = await openSignedIn(e2e, doctor, (page) =>
+    // Each search as the backend receives it: the row from the path, the body decrypted.
+    page.on('request', (request: Request) => {
+      const row = /\/kapitasi\/(\d+)\/10$/.exec(request.url())?.[1];
+      if (!row || request.method() !== 'POST') return;
+      const { param } = request.postDataJSON() as { param: string };
+      searches.push({ row, param: JSON.parse(e2e.sandbox.contract.cipher.decrypt(param)) });
+    }),
   );
-  await page.reload();
-  await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
   return { context, page, searches };
 }
 
-const top = (page: Page) => page.locator('.nav-page:not(.nav-page--leaving)').last();
+const top = topPage;
 const rows = (page: Page) => top(page).locator('.peserta-list .peserta-card');
 const dialog = (page: Page) => page.getByRole('alertdialog');
-const overlayGone = (page: Page) => expect.poll(() => page.locator('.kit-loading').count()).toBe(0);
 
 async function openList(page: Page) {
   await page.getByRole('button', { name: 'Daftar Peserta' }).click();
@@ -90,7 +81,7 @@ describe('participants', () => {
   let e2e: E2E;
   beforeAll(async () => {
     e2e = await startE2E();
-    for (const doctor of [DOCTOR, SECOND_DOCTOR]) await registerChatUser(e2e, chatId(doctor), doctor.nama);
+    for (const doctor of [DOCTOR, SECOND_DOCTOR]) await registerChatUser(e2e, doctorChatId(doctor), doctor.nama);
   });
   afterAll(() => e2e.close());
   afterEach(() => e2e.sandbox.faults.clear());

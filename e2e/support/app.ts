@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { loadSettings, type DeploymentSettings } from '../../config/settings';
 import { startSandbox, type Sandbox } from '../../sandbox/src/server';
 import { chromiumPath } from './chromium';
@@ -119,6 +119,45 @@ export async function storeDoctorLogin(page: Page, user: Record<string, string>,
       }),
     [user, chatId] as const,
   );
+}
+
+/** The screen on top of the stack. */
+export const topPage = (page: Page) => page.locator('.nav-page:not(.nav-page--leaving)').last();
+
+export const overlayGone = (page: Page) => expect.poll(() => page.locator('.kit-loading').count()).toBe(0);
+
+export interface Doctor {
+  nokapst: string;
+  kodefaskes: string;
+  nama: string;
+}
+
+export const doctorChatId = (doctor: Doctor) => `${doctor.nokapst}-${doctor.kodefaskes}`;
+
+/**
+ * The app with a stored login, on the main screen, notifications allowed, signed in to the chat
+ * service; real time throughout. `prepare` runs on the page before the app loads.
+ */
+export async function openSignedIn(
+  e2e: E2E,
+  doctor: Doctor,
+  prepare: (page: Page) => void = () => undefined,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await e2e.newContext();
+  await context.grantPermissions(['notifications'], { origin: new URL(e2e.url()).origin });
+  const page = await context.newPage();
+  prepare(page);
+  await page.goto(e2e.url('harness.html'));
+  await expect.poll(() => visibleRoutes(page)).toEqual(['/']);
+  await storeDoctorLogin(
+    page,
+    { ...doctor, tokenLogin: e2e.sandbox.contract.tokens.issue(doctor.nokapst) },
+    doctorChatId(doctor),
+  );
+  await page.reload();
+  await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
+  await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
+  return { context, page };
 }
 
 /** A screenshot at `test-results/<name>.png` once the page's transitions have come to rest. */

@@ -18,7 +18,9 @@ import { Schedules } from './insurer/schedules';
 import { faultRoutes, FaultSwitch } from './http/faults';
 import { Consultations } from './insurer/consultations';
 import { participantConsole } from './participant/console';
+import { storeParticipantMessages } from './participant/storedMessages';
 import { seedDemo } from './db/seed';
+import { seedDemoConsultations } from './db/seedConsultations';
 import { pushChatMessages } from './push/chatPush';
 import { PushRelay } from './push/relay';
 import { pushServices } from './push/routes';
@@ -95,6 +97,7 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
     push,
     fixedCaptcha: testMode ? (options.fixedCaptcha ?? null) : null,
     schedules: new Schedules(db),
+    consultations,
     db,
   });
   void app.register(contentPages, { prefix: `${apiPrefix(settings.apiBase)}/mobile-rest-info/content` });
@@ -165,6 +168,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
   const { app: chat, store: chatStore } = chatService;
   const consultations = new Consultations(db, chatStore);
+  storeParticipantMessages(chatStore, consultations);
+  // Before pushes are wired, so the demo's past messages push nothing.
+  seedDemoConsultations(db, chatStore, consultations);
   const push = new PushRelay(db);
   pushChatMessages(chatStore, chatService.hub, push);
   const release: Release = { appVersion: options.appVersion ?? '2.5.1' };

@@ -22,9 +22,9 @@ describe('chat REST calls', () => {
   afterAll(() => sandbox.close());
 
   /** Every page of a paged list, up to and including the first empty one. */
-  async function pages<T>(load: (page: number) => Promise<T[]>): Promise<T[][]> {
+  async function pages<T>(load: (page: number) => Promise<T[]>, first = 0): Promise<T[][]> {
     const all: T[][] = [];
-    for (let page = 0; all.length === 0 || all.at(-1)!.length > 0; page++) all.push(await load(page));
+    for (let page = first; all.length === 0 || all.at(-1)!.length > 0; page++) all.push(await load(page));
     return all;
   }
 
@@ -95,13 +95,14 @@ describe('chat REST calls', () => {
     expect(earlier).toEqual([posted.slice(3, 5), posted.slice(1, 3), posted.slice(0, 1), []]);
   });
 
-  it('pages the participants of a room found by its unique id', async () => {
+  it('pages the participants of a room found by its unique id, from page 1', async () => {
     const [ana, ...others] = await people(sandbox, 'ana', 'budi', 'citra', 'dedi', 'eka');
     const room = await createGroup(ana, others);
+    const participants = (query: string) =>
+      ana.call('GET', `/api/v2/sdk/rooms/by-unique-id/${room.uniqueId}/participants?${query}`);
     const listed = await pages(
-      async (page) =>
-        (await ana.call('GET', `/api/v2/sdk/rooms/by-unique-id/${room.uniqueId}/participants?page=${page}&limit=2`))
-          .body.results.participants as { id: string }[],
+      async (page) => (await participants(`page=${page}&limit=2`)).body.results.participants as { id: string }[],
+      1,
     );
     expect(listed.map((page) => page.map((p) => p.id))).toEqual([
       [ana.id, others[0]!.id],
@@ -109,6 +110,17 @@ describe('chat REST calls', () => {
       [others[3]!.id],
       [],
     ]);
+    expect((await participants('limit=2')).body.results.participants).toEqual(
+      (await participants('page=1&limit=2')).body.results.participants,
+    );
+    expect((await participants('page=0')).status).toBe(400);
+  });
+
+  it('refuses a room with a member who never signed in, saying the user is not found', async () => {
+    const [ana] = await people(sandbox, 'ana');
+    const reply = await ana.call('POST', '/api/v2/sdk/rooms', { name: 'x', kind: 'group', memberIds: ['nobody'] });
+    expect(reply.status).toBe(400);
+    expect(String(reply.body.error.detailed_messages)).toContain('not found');
   });
 
   it('changes what it is given of a room and keeps the rest', async () => {

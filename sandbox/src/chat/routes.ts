@@ -22,6 +22,7 @@ export interface ChatRoutesOptions {
 
 // Query strings arrive as text and are not coerced: each number and flag is matched whole.
 const PAGE = { type: 'string', pattern: '^(0|[1-9][0-9]{0,8})$' } as const;
+const PAGE_FROM_1 = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
 const LIMIT = { type: 'string', pattern: '^(100|[1-9][0-9]?)$' } as const;
 const ID = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 const FLAG = { type: 'string', enum: ['true', 'false'] } as const;
@@ -273,14 +274,15 @@ export async function sessionRoutes(app: FastifyInstance, { store, appId }: Chat
 
   app.get(
     '/api/v2/sdk/rooms/by-unique-id/:uniqueId/participants',
-    { schema: { querystring: { type: 'object', properties: { page: PAGE, limit: LIMIT } } } },
+    // Participant pages count from 1, as the room detail asks for them; page 0 is refused.
+    { schema: { querystring: { type: 'object', properties: { page: PAGE_FROM_1, limit: LIMIT } } } },
     async (request) => {
       const q = request.query as Query;
       const participants = store.listParticipants(
         request.chatUserId,
         (request.params as { uniqueId: string }).uniqueId,
         {
-          page: number(q.page, 0),
+          page: number(q.page, 1),
           limit: number(q.limit, 20),
         },
       );

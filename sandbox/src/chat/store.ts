@@ -191,6 +191,12 @@ export class ChatStore {
       removeMember: db.prepare<[number, number, string]>(
         'UPDATE chat_members SET removed_at = ? WHERE room_id = ? AND user_id = ? AND removed_at IS NULL',
       ),
+      consultationRoom: db.prepare<[number, string, string], { id: number }>(
+        `SELECT r.id FROM chat_rooms r
+         WHERE json_extract(r.extras, '$.chatHeaderID') = ? AND r.kind = 'group'
+           AND (SELECT count(*) FROM chat_members mb WHERE mb.room_id = r.id AND mb.user_id IN (?, ?)) = 2
+         ORDER BY r.id LIMIT 1`,
+      ),
       participants: db.prepare<[number, number, number], { id: string; name: string; avatar_url: string | null }>(
         `SELECT u.id, u.name, u.avatar_url FROM chat_members mb JOIN chat_users u ON u.id = mb.user_id
          WHERE mb.room_id = ? AND mb.removed_at IS NULL ORDER BY mb.rowid LIMIT ? OFFSET ?`,
@@ -260,7 +266,7 @@ export class ChatStore {
     };
   }
 
-  createRoom(input: NewRoom): Room {
+  createRoom(input: NewRoom, now = Date.now()): Room {
     if (!ROOM_KINDS.includes(input.kind)) throw badInput(`kind must be one of ${ROOM_KINDS.join(', ')}`);
     const name = check.text(input.name, 'name', 200);
     const extras = check.jsonObject(input.extras, 'extras');
@@ -268,18 +274,11 @@ export class ChatStore {
     const creatorId = check.text(input.creatorId, 'creatorId', 200);
     const memberIds = [...new Set([creatorId, ...check.userIds(input.memberIds, 'memberIds')])];
     const unknown = memberIds.find((userId) => !this.users.find(userId));
-    if (unknown !== undefined) throw badInput(`unknown user: ${unknown}`);
+    // The app tells the doctor that such a participant never signed in to the participant app.
+    if (unknown !== undefined) throw badInput(`user not found: ${unknown}`);
     if (input.kind === 'single' && memberIds.length !== 2) throw badInput('a single room has exactly two members');
     const roomId = this.inTransaction(() => {
-      const info = this.q.insertRoom.run(
-        randomUUID(),
-        name,
-        avatarUrl,
-        jsonOrNull(extras),
-        input.kind,
-        creatorId,
-        Date.now(),
-      );
+      const info = this.q.insertRoom.run(randomUUID(), name, avatarUrl, jsonOrNull(extras), input.kind, creatorId, now);
       const roomId = Number(info.lastInsertRowid);
       for (const userId of memberIds) this.q.insertMember.run(roomId, userId);
       return roomId;
@@ -320,7 +319,7 @@ export class ChatStore {
   }
 
   /** Posts a message; the same uniqueId again answers the stored message and stores nothing. */
-  postMessage(userId: string, roomId: number, input: NewMessage): Message {
+  postMessage(userId: string, roomId: number, input: NewMessage, now = Date.now()): Message {
     const uniqueId = check.text(input.uniqueId, 'uniqueId', 200);
     if (!MESSAGE_KINDS.includes(input.kind)) throw badInput(`kind must be one of ${MESSAGE_KINDS.join(', ')}`);
     const text = check.text(input.text, 'text', 10_000, input.kind === 'text' ? 1 : 0);
@@ -330,7 +329,6 @@ export class ChatStore {
       const state = this.access(userId, roomId, 'write');
       const stored = this.q.messageByUniqueId.get(roomId, uniqueId);
       if (stored) return this.messageOf(stored, statusView(state.members, userId)(stored));
-      const now = Date.now();
       const info = this.q.insertMessage.run(roomId, uniqueId, userId, text, input.kind, jsonOrNull(payload), now);
       this.q.touchRoom.run(roomId);
       const row = this.q.message.get(Number(info.lastInsertRowid), roomId)!;
@@ -378,16 +376,25 @@ export class ChatStore {
     });
   }
 
-  /** Current members of the room with that unique id, in the order they joined. */
+  /** Current members of the room with that unique id, in the order they joined; pages count from 1. */
   listParticipants(userId: string, roomUniqueId: string, query: { page: number; limit: number }): Participant[] {
-    const page = check.integer(query.page, 'page', 0);
+    const page = check.integer(query.page, 'page', 1);
     const limit = check.integer(query.limit, 'limit', 1, 100);
     const room = this.q.roomByUniqueId.get(roomUniqueId);
     if (!room) throw notFound('room not found');
     this.access(userId, room.id, 'read');
     return this.q.participants
-      .all(room.id, limit, page * limit)
+      .all(room.id, limit, (page - 1) * limit)
       .map((p) => ({ id: p.id, name: p.name, avatarUrl: p.avatar_url }));
+  }
+
+  /**
+   * The consultation's room as the backend learns it: the first group room whose extras carry the
+   * consultation id (a JSON integer) and that both parties belong to, or were removed from; null
+   * while there is none.
+   */
+  consultationRoomId(chatHeaderID: number, doctorId: string, participantId: string): number | null {
+    return this.q.consultationRoom.get(chatHeaderID, doctorId, participantId)?.id ?? null;
   }
 
   /** Removes those of `userIds` who are current members; answers their ids. */

@@ -241,6 +241,21 @@ const MIGRATIONS: string[] = [
      kontakrate TEXT NOT NULL,
      lastupdate TEXT NOT NULL
    );`,
+  // The messages stored for each consultation, both sides' (times are epoch milliseconds); chat
+  // rooms found by the consultation id in their extras; the seeding steps already done, so each
+  // runs once and what users changed since stays.
+  `CREATE TABLE consultation_messages (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     chat_header_id INTEGER NOT NULL REFERENCES consultations(chat_header_id),
+     nokapst TEXT NOT NULL,
+     pesan TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX consultation_messages_consultation ON consultation_messages(chat_header_id, id);
+   CREATE INDEX chat_rooms_consultation ON chat_rooms(json_extract(extras, '$.chatHeaderID'));
+   CREATE TABLE seed_steps (
+     name TEXT PRIMARY KEY
+   );`,
   // The medical catalogue (allergy codes, primary-care diagnoses, the generic drug catalogue) and
   // the resumes, one per consultation, the drug plan kept as the JSON list the app sent.
   // Consultations keep the participant's allergies as codes of the allergy list.

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import { consultationRoutes } from './consultationRoutes';
+import type { Consultations } from './consultations';
 import { InsurerError, readParam, sendError, sendOk, verifyConsid, verifyToken, type Contract } from './contract';
 import type { Db } from '../db/database';
 import { infoRoutes, type Release } from './info';
@@ -15,13 +17,26 @@ export interface InsurerOptions extends Omit<UserOptions, 'contract'> {
   userKey: string;
   testMode: boolean;
   schedules: Schedules;
+  consultations: Consultations;
   db: Db;
 }
 
 /** The insurer's REST API under the API base path. */
 export async function insurerApi(
   app: FastifyInstance,
-  { contract, release, userKey, testMode, doctors, chat, push, fixedCaptcha, schedules, db }: InsurerOptions,
+  {
+    contract,
+    release,
+    userKey,
+    testMode,
+    doctors,
+    chat,
+    push,
+    fixedCaptcha,
+    schedules,
+    consultations,
+    db,
+  }: InsurerOptions,
 ): Promise<void> {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof InsurerError) return sendError(contract, request, reply, error);
@@ -44,6 +59,7 @@ export async function insurerApi(
   await app.register(userRoutes, { contract, doctors, chat, push, fixedCaptcha });
   await app.register(jadwalRoutes, { contract, doctors, schedules });
   await app.register(participantRoutes, { contract, doctors, db });
+  await app.register(consultationRoutes, { contract, doctors, consultations });
   await app.register(resumeRoutes, { contract, doctors, db });
 
   if (testMode) await testRoutes(app, contract);

@@ -4,27 +4,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { isIsoDay } from '../db/days';
-import { fieldErrors, InsurerError, readParam, sendNoData, sendOk, type Contract } from './contract';
+import { fieldErrors, readParam, sendNoData, sendOk, type Contract } from './contract';
 import { signedInDoctor, type Doctors } from './doctors';
 import { Participants, type ParticipantFilter } from './participants';
+import { invalidParameter, paging } from './pathParams';
 
 const API = '/mobile-rest-faskes/api';
-const MAX_PAGE = 100;
 
 export interface ParticipantOptions {
   contract: Contract;
   doctors: Doctors;
   db: Db;
-}
-
-const invalid = () => new InsurerError(400, 400, 'Parameter tidak valid');
-
-/** A row offset and a page size from the path. */
-function paging(params: { row: string; limit: string }): { row: number; limit: number } {
-  const row = /^\d{1,9}$/.test(params.row) ? Number(params.row) : NaN;
-  const limit = /^\d{1,3}$/.test(params.limit) ? Number(params.limit) : NaN;
-  if (Number.isNaN(row) || !(limit >= 1 && limit <= MAX_PAGE)) throw invalid();
-  return { row, limit };
 }
 
 /** The search body: `filter` "*" for all, each flag "1" to restrict or "" (or absent) for not. */
@@ -66,7 +56,7 @@ export async function participantRoutes(app: FastifyInstance, { contract, doctor
   app.get(`${API}/peserta/healthprofile/:kind/:nokapst`, async (request, reply) => {
     const { kind, nokapst } = request.params as { kind: string; nokapst: string };
     const facility = facilityOf(request);
-    if (kind !== '1' && kind !== '2') throw invalid();
+    if (kind !== '1' && kind !== '2') throw invalidParameter();
     const profile = participants.profile(facility, nokapst, kind === '1' ? 1 : 2);
     if (!profile) return sendNoData(request, reply);
     return sendOk(contract, request, reply, profile);
@@ -82,7 +72,7 @@ export async function participantRoutes(app: FastifyInstance, { contract, doctor
     const kdppk = facilityOf(request);
     const params = request.params as { row: string; limit: string; day: string };
     const { row, limit } = paging(params);
-    if (!isIsoDay(params.day)) throw invalid();
+    if (!isIsoDay(params.day)) throw invalidParameter();
     const list = participants.servedElsewhere(kdppk, params.day, row, limit);
     if (list.length === 0) return sendNoData(request, reply);
     return sendOk(contract, request, reply, { list });

@@ -71,10 +71,11 @@ describe('participant console', () => {
     const doctorChatId = `${SITI.nokapst}-${SITI.kdppk}`;
     const { room } = sandbox.chat.getRoom(doctorChatId, consultation.qiscusRoomID);
     expect(room.kind).toBe('group');
-    expect(room.extras).toMatchObject({
+    // The same extras as the doctor's app gives a room it creates.
+    expect(room.extras).toEqual({
       chatHeaderID: consultation.chatHeaderID,
-      dokter: { nokapst: SITI.nokapst },
-      peserta: { nokapst: BUDI.nokapst },
+      dokter: SITI.nokapst,
+      peserta: BUDI.nokapst,
     });
     expect(room.participants.map((p) => p.id).sort()).toEqual([BUDI.nokapst, doctorChatId].sort());
 
@@ -89,6 +90,10 @@ describe('participant console', () => {
       body: JSON.stringify({ uniqueId: 'u-1', text: 'Selamat pagi dok', kind: 'text', payload: null }),
     });
     expect(posted.status).toBe(200);
+    // Stored on the backend too, as the participant's app stores what it sends.
+    expect(sandbox.consultations.messages(consultation.chatHeaderID).map((m) => [m.nokapst, m.pesan])).toEqual([
+      [BUDI.nokapst, 'Selamat pagi dok'],
+    ]);
 
     const ended = await call(`/api/consultations/${consultation.chatHeaderID}/end`, {}, token);
     expect((ended.body as { consultation: { status: number; tglAkhir: string } }).consultation.status).toBe(0);

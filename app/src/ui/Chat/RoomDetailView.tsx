@@ -1,6 +1,6 @@
 import '../../Enhance/ionic';
 import { IonIcon } from '@ionic/react';
-import { closeCircle, search } from 'ionicons/icons';
+import { closeCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { ChatRoom } from '../../chat/ChatSdk';
 import { useController } from '../../Enhance/controller/useController';
@@ -8,6 +8,7 @@ import { dialogCloseButtonFull } from '../../Enhance/dialogs/FramedDialogs';
 import { getWidgetAvatar as Avatar } from '../../Enhance/kit/Avatar';
 import { StandardDesign } from '../../Enhance/kit/StandardDesign';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
+import { SearchField } from '../../Widgets/SearchField';
 import { cardNumber, RoomDetailCtrl } from './RoomDetailCtrl';
 import '../../theme/chatRooms.css';
 
@@ -29,25 +30,23 @@ export function RoomDetailView({ room, avatar, title }: RoomDetailArgs) {
         {avatar}
         <h2 className="room-detail__title">{title.toUpperCase()}</h2>
         <p className="room-detail__count">Jumlah peserta : {ctrl.participants.length}</p>
-        <label className="room-detail__search">
-          <IonIcon icon={search} aria-hidden="true" />
-          <input
-            type="search"
-            placeholder="Search..."
-            aria-label="Cari peserta"
-            autoComplete="off"
-            value={ctrl.searchText}
-            onChange={(event) => ctrl.onSearchTextChanged(event.target.value)}
-          />
-          <button
-            type="button"
-            className="room-detail__clear"
-            aria-label="Hapus pencarian"
-            onClick={() => ctrl.onSearchTextChanged('')}
-          >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
-        </label>
+        <SearchField
+          className="room-detail__search"
+          value={ctrl.searchText}
+          onChange={(text) => ctrl.onSearchTextChanged(text)}
+          placeholder="Search..."
+          label="Cari peserta"
+          end={
+            <button
+              type="button"
+              className="room-detail__clear"
+              aria-label="Hapus pencarian"
+              onClick={() => ctrl.onSearchTextChanged('')}
+            >
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </button>
+          }
+        />
       </div>
       {shown.length === 0 ? (
         <StandardDesign.emptyState />

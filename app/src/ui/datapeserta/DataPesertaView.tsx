@@ -1,6 +1,5 @@
 import '../../Enhance/ionic';
-import { IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
-import { search } from 'ionicons/icons';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
 import { memo, useCallback, useRef, useState, type Ref } from 'react';
 import { useController } from '../../Enhance/controller/useController';
 import { MyButton } from '../../Enhance/kit/MyButton';
@@ -8,6 +7,7 @@ import { templateView as TemplateView } from '../../Enhance/kit/PageFrames';
 import { StandardDesign } from '../../Enhance/kit/StandardDesign';
 import type { Peserta } from '../../Models/Peserta';
 import { MyCheckbox, type MyCheckboxHandle } from '../../Widgets/MyCheckbox';
+import { SearchField } from '../../Widgets/SearchField';
 import { PAGE_SIZE } from '../../Services/DataPesertaService';
 import { DataPesertaCtrl } from './DataPesertaCtrl';
 import { ParticipantCard } from './ParticipantCard';
@@ -72,20 +72,13 @@ const SearchBar = memo(function SearchBar({ onSearch, prbChk, prolanisChk, mobil
           cari();
         }}
       >
-        <label className="peserta-search__field">
-          <IonIcon icon={search} aria-hidden="true" />
-          <input
-            type="search"
-            placeholder="Cari Peserta"
-            aria-label="Cari Peserta"
-            autoComplete="off"
-            autoCorrect="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-          />
-        </label>
+        <SearchField
+          className="peserta-search__field"
+          value={text}
+          onChange={setText}
+          placeholder="Cari Peserta"
+          label="Cari Peserta"
+        />
         <MyButton.gradientPrimaryButton text="Cari" height={40} fontSize={15} width={72} onTap={cari} />
       </form>
       <div className="peserta-checks">
