@@ -112,6 +112,17 @@ describe('the resume calls', () => {
     expect(answers).toEqual(Array(4).fill('Data Tidak Ditemukan'));
   });
 
+  it("read back the resume of each of the demo's finished consultations that lists a resume id", async () => {
+    const finished = (await service().getChatHistoryV2('0', 0, 20, false)).response!.list!;
+    const withResume = finished.filter((c) => c!.idResume);
+    expect(withResume.length).toBeGreaterThan(0);
+    for (const c of withResume) {
+      const resume = (await service().getResumePelayanan(c!.chatHeaderID!)).response!;
+      expect(resume).toMatchObject({ idResumeKonsultasi: c!.idResume, idChatHeader: c!.chatHeaderID });
+      expect(resume.saranObatJson!.length).toBeGreaterThan(0);
+    }
+  });
+
   it('keep one resume per consultation, mark the consultation with its id, and read the last one back', async () => {
     const c = openConsultation(env.sandbox);
     expect(await failure(service().getResumePelayanan(c.chatHeaderID))).toBe('Data Tidak Ditemukan');

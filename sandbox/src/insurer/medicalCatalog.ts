@@ -17,7 +17,7 @@ export interface Obat {
   pabrik: string;
   nmObat: string;
   restriksi: string;
-  ketPenggunaan: null;
+  ketPenggunaan: string | null;
   propinsi: null;
 }
 

@@ -69,7 +69,12 @@ function fromJson(json: JsonObject): ResumeDraft {
     diagnosaInput: text(json.diagnosaInput),
     diagnosa: diagnosa ? DiagnosaDef.fromJson(diagnosa) : null,
     rencanaObat: jawaban(json.rencanaObat),
-    obat: Array.isArray(json.obat) ? json.obat.map(object).filter((o) => o !== null).map(ObatDef.fromJson) : [],
+    obat: Array.isArray(json.obat)
+      ? json.obat
+          .map(object)
+          .filter((o) => o !== null)
+          .map(ObatDef.fromJson)
+      : [],
     saranObat: text(json.saranObat),
     penunjang: jawaban(json.penunjang),
     saranPenunjang: text(json.saranPenunjang),
