@@ -124,7 +124,7 @@ export class MedicalResumeCtrl extends Controller {
     private readonly chat: () => ChatSdk = chatSdk,
   ) {
     super(context);
-    this.service = new ChatService(context);
+    this.service = new ChatService(context, chat);
     // A form closed before its last change was stored still keeps it.
     this.track(() => this.flushDraft());
   }
