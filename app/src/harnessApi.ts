@@ -17,6 +17,8 @@ export interface HarnessApi {
   session(): RetUser | null;
   /** Pushes the page that shows every piece of the screen kit. */
   openKit(): void;
+  /** Opens the medical resume form as its openers do; once saved it closes. */
+  openResume(args: { chatHeaderID: number; roomId: number; justView: boolean; fromHistory: boolean }): void;
 }
 
 declare global {

@@ -301,7 +301,7 @@ export class MedicalResumeCtrl extends Controller {
 
   /** The suggestions for the field's text; a failed search gives none and says nothing. */
   async getDiagnosa(text: string): Promise<Diagnosa[]> {
-    let list: Diagnosa[] = [];
+    let list: Diagnosa[];
     try {
       const found = await this.service.getDiagnosa(this.consultation?.kdppk ?? '', diagnosaQuery(text));
       list = (found.response?.list ?? []).filter((d) => d !== null);
