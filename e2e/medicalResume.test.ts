@@ -106,7 +106,10 @@ describe('medical resume', () => {
     const option = form.getByRole('option', { name: /^J06\.9 / });
     await option.waitFor();
     await screenshot(page, 'resume-suggestions');
-    await option.click();
+    // By keyboard: the third suggestion becomes the active option, announced to a screen reader, and Enter takes it.
+    for (let i = 0; i < 3; i++) await diagnosa.press('ArrowDown');
+    expect(await diagnosa.getAttribute('aria-activedescendant')).toBe(await option.getAttribute('id'));
+    await diagnosa.press('Enter');
     await expect.poll(() => diagnosa.inputValue()).toBe('J06.9');
 
     await form.getByRole('radiogroup', { name: 'Rencana Pemberian Obat' }).getByText('Ada', { exact: true }).click();
