@@ -14,6 +14,7 @@ import {
   type Doctor,
   type E2E,
 } from './support/app';
+import { consolePage } from './support/participant';
 
 const BUDI = DEMO_PARTICIPANTS[0];
 const SITI: Doctor = {
@@ -34,13 +35,7 @@ const answer = async (page: Page, text: string, button: string) => {
 
 /** The participant console opens a consultation with Siti: the complaint and one allergy of each kind. */
 async function openFromConsole(e2e: E2E): Promise<{ participant: Page; chatHeaderID: number; roomId: number }> {
-  const context = await e2e.newContext();
-  const participant = await context.newPage();
-  await participant.setViewportSize({ width: 1000, height: 760 });
-  await participant.goto(e2e.url('participant/'));
-  await participant.fill('#nokapst', BUDI.nokapst);
-  await participant.click('#login');
-  await participant.waitForSelector('#open:not(.hidden)');
+  const participant = await consolePage(e2e, BUDI.nokapst);
   await participant.selectOption('#dokter', SITI.nokapst);
   await participant.fill('#keluhan', KELUHAN);
   await participant.selectOption('#alergimakanan', { label: 'Udang' });

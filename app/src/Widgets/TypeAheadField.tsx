@@ -1,6 +1,7 @@
 import '../Enhance/ionic';
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import '../theme/widgets.css';
 import '../theme/typeAhead.css';
 
 export const NO_ITEMS_FOUND = 'No Items Found!';
@@ -102,12 +103,12 @@ export function TypeAheadField<T>({
   const open = box.state !== 'closed';
   return (
     <div className="type-ahead">
-      <label className="type-ahead__label" htmlFor={`${id}-input`}>
+      <label className="text-field__label" htmlFor={`${id}-input`}>
         {label}
       </label>
       <input
         id={`${id}-input`}
-        className="type-ahead__input"
+        className="text-field__input"
         role="combobox"
         aria-autocomplete="list"
         aria-expanded={open}
@@ -124,7 +125,7 @@ export function TypeAheadField<T>({
         onBlur={close}
       />
       {error ? (
-        <p className="type-ahead__error" role="alert">
+        <p className="text-field__error" role="alert">
           {error}
         </p>
       ) : null}

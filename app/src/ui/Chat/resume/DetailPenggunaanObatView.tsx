@@ -5,6 +5,7 @@ import { MyButton } from '../../../Enhance/kit/MyButton';
 import type { ScreenContext } from '../../../Enhance/ScreenContext';
 import type { Obat } from '../../../Models/Obat';
 import { DetailPenggunaanObatCtrl } from './DetailPenggunaanObatCtrl';
+import '../../../theme/widgets.css';
 import '../../../theme/resume.css';
 
 function DetailPenggunaanObatView({ obat, onSaved }: { obat: Obat; onSaved: (obat: Obat) => void }) {
@@ -12,12 +13,12 @@ function DetailPenggunaanObatView({ obat, onSaved }: { obat: Obat; onSaved: (oba
   const id = useId();
   return (
     <div className="drug-usage">
-      <label className="resume__label" htmlFor={id}>
+      <label className="text-field__label" htmlFor={id}>
         Keterangan Penggunaan Obat
       </label>
       <textarea
         id={id}
-        className="resume__input drug-usage__input"
+        className="text-field__input resume__input drug-usage__input"
         placeholder="3 x 1 Hari, 1 sendok teh, 0.5ml, dll ..."
         value={ctrl.keterangan}
         onChange={(event) => ctrl.setKeterangan(event.target.value)}

@@ -109,10 +109,10 @@ describe('MedicalResumeCtrl', () => {
 
   /** Fills what every rule asks for. */
   const filled = (ctrl: MedicalResumeCtrl) => {
-    ctrl.setAnamnesa('Batuk berdahak sejak 2 hari, demam ringan');
+    ctrl.setText('anamnesa', 'Batuk berdahak sejak 2 hari, demam ringan');
     ctrl.onDiagnosaChanged('J06');
     ctrl.pilihDiagnosa(J06_9);
-    ctrl.setAnjuranHidupSehat('Istirahat cukup dan perbanyak minum air putih');
+    ctrl.setText('anjuranHidupSehat', 'Istirahat cukup dan perbanyak minum air putih');
     return ctrl;
   };
 
@@ -184,19 +184,34 @@ describe('MedicalResumeCtrl', () => {
         },
         { diagnosa: DIAGNOSA_TIDAK_SESUAI },
       ],
-      ['drugs "Ada" without text, no catalogue', false, (c) => c.setRencanaObat(ADA), { saranObat: KETERANGAN_WAJIB }],
-      ['drugs "Ada" without text, catalogue', true, (c) => c.setRencanaObat(ADA), { saranObat: null }],
+      [
+        'drugs "Ada" without text, no catalogue',
+        false,
+        (c) => c.setJawaban('rencanaObat', ADA),
+        { saranObat: KETERANGAN_WAJIB },
+      ],
+      ['drugs "Ada" without text, catalogue', true, (c) => c.setJawaban('rencanaObat', ADA), { saranObat: null }],
       [
         'drugs "Ada" with text',
         false,
         (c) => {
-          c.setRencanaObat(ADA);
-          c.setSaranObat('Vitamin C');
+          c.setJawaban('rencanaObat', ADA);
+          c.setText('saranObat', 'Vitamin C');
         },
         { saranObat: null },
       ],
-      ['examinations "Ada" without text', true, (c) => c.setPenunjang(ADA), { saranPenunjang: KETERANGAN_WAJIB }],
-      ['face-to-face "Ada" without text', true, (c) => c.setTatapMuka(ADA), { anjuranFKTP: KETERANGAN_WAJIB }],
+      [
+        'examinations "Ada" without text',
+        true,
+        (c) => c.setJawaban('penunjang', ADA),
+        { saranPenunjang: KETERANGAN_WAJIB },
+      ],
+      [
+        'face-to-face "Ada" without text',
+        true,
+        (c) => c.setJawaban('tatapMuka', ADA),
+        { anjuranFKTP: KETERANGAN_WAJIB },
+      ],
       ['no healthy-lifestyle advice before the first press', true, () => undefined, { anjuranHidupSehat: null }],
     ])('%s', (_name, catalogue, edit, expected) => {
       signInSession(catalogue);
@@ -219,21 +234,21 @@ describe('MedicalResumeCtrl', () => {
 
     it('"Tidak Ada" empties the drug plan and the texts; "Ada" again shows an empty plan', () => {
       const ctrl = fresh();
-      ctrl.setRencanaObat(ADA);
+      ctrl.setJawaban('rencanaObat', ADA);
       ctrl.obat = [PARACETAMOL];
-      ctrl.setSaranObat('Vitamin C');
-      ctrl.setPenunjang(ADA);
-      ctrl.setSaranPenunjang('Cek darah');
-      ctrl.setRencanaObat(TIDAK_ADA);
-      ctrl.setPenunjang(TIDAK_ADA);
-      ctrl.setRencanaObat(ADA);
+      ctrl.setText('saranObat', 'Vitamin C');
+      ctrl.setJawaban('penunjang', ADA);
+      ctrl.setText('saranPenunjang', 'Cek darah');
+      ctrl.setJawaban('rencanaObat', TIDAK_ADA);
+      ctrl.setJawaban('penunjang', TIDAK_ADA);
+      ctrl.setJawaban('rencanaObat', ADA);
       expect([ctrl.obat, ctrl.saranObat, ctrl.saranPenunjang]).toEqual([[], '', '']);
     });
   });
 
   it('asks about the courier in its two wordings; "Tidak" sends telemedicine false, and the final question follows', async () => {
     const { ctrl, consultation } = await opened();
-    filled(ctrl).setRencanaObat(ADA);
+    filled(ctrl).setJawaban('rencanaObat', ADA);
     nextPlan = [PARACETAMOL];
     await ctrl.openTambahObat();
 
@@ -256,7 +271,7 @@ describe('MedicalResumeCtrl', () => {
 
   it('with drugs "Ada" and an empty plan at a catalogue facility, passes the rules and both questions, then asks for a drug', async () => {
     const { ctrl, consultation } = await opened();
-    filled(ctrl).setRencanaObat(ADA);
+    filled(ctrl).setJawaban('rencanaObat', ADA);
     const pressed = ctrl.tekanSimpan();
     await press('Setuju');
     await press('Setuju');
@@ -272,8 +287,8 @@ describe('MedicalResumeCtrl', () => {
   ])('sends %s with ", " after every name', async (_name, catalogue, plan, text, saranObat) => {
     setFacilityTelemedicine(catalogue);
     const { ctrl, consultation } = await opened();
-    filled(ctrl).setRencanaObat(ADA);
-    ctrl.setSaranObat(text);
+    filled(ctrl).setJawaban('rencanaObat', ADA);
+    ctrl.setText('saranObat', text);
     ctrl.obat = plan;
     const pressed = ctrl.tekanSimpan();
     if (ctrl.faskesTelemedicine) await press('Setuju');
@@ -342,16 +357,16 @@ describe('MedicalResumeCtrl', () => {
 
   it('keeps the resume being written on the device, reopens with it, and drops it once saved', async () => {
     const { ctrl, consultation } = await opened();
-    ctrl.setAnamnesa('Batuk berdahak');
+    ctrl.setText('anamnesa', 'Batuk berdahak');
     ctrl.pilihDiagnosa(J06_9);
-    ctrl.setRencanaObat(ADA);
+    ctrl.setJawaban('rencanaObat', ADA);
     nextPlan = [PARACETAMOL, PARACETAMOL];
     await ctrl.openTambahObat();
     const drafts = async () => JSON.parse((await platform().secureStore.get(SecureKey.RESUME_DRAFTS)) ?? '{}');
     await vi.waitFor(async () =>
       expect((await drafts())[consultation.chatHeaderID]).toMatchObject({ anamnesa: 'Batuk berdahak' }),
     );
-    ctrl.setAnjuranHidupSehat('Istirahat');
+    ctrl.setText('anjuranHidupSehat', 'Istirahat');
     // Closed before the change was stored: closing keeps it.
     ctrl.dispose();
 
@@ -379,10 +394,10 @@ describe('MedicalResumeCtrl', () => {
 
   it('shows a saved resume read-only: its answers, texts and plan, and changes nothing', async () => {
     const { ctrl: writer, consultation } = await opened({ fromHistory: true });
-    filled(writer).setRencanaObat(ADA);
+    filled(writer).setJawaban('rencanaObat', ADA);
     writer.obat = [PARACETAMOL];
-    writer.setTatapMuka(ADA);
-    writer.setAnjuranFKTP('Datang ke klinik bila demam lebih dari 3 hari');
+    writer.setJawaban('tatapMuka', ADA);
+    writer.setText('anjuranFKTP', 'Datang ke klinik bila demam lebih dari 3 hari');
     const pressed = writer.tekanSimpan();
     await press('Setuju');
     await press('Setuju');
@@ -403,8 +418,8 @@ describe('MedicalResumeCtrl', () => {
       alergi: { nmalergiobat: 'Penisilin dan turunannya (Amoksisilin)' },
     });
     expect(ctrl.obat.map((o) => o.generik)).toEqual(['Paracetamol Tablet 500 mg']);
-    ctrl.setRencanaObat(TIDAK_ADA);
-    ctrl.setAnamnesa('lain');
+    ctrl.setJawaban('rencanaObat', TIDAK_ADA);
+    ctrl.setText('anamnesa', 'lain');
     await ctrl.tekanSimpan();
     expect([ctrl.rencanaObat, ctrl.anamnesa, ctrl.obat.length]).toEqual([ADA, writer.anamnesa, 1]);
     expect(topDialog(env.context)).toBeUndefined();

@@ -80,6 +80,16 @@ const NO_ERRORS: ResumeErrors = {
   anjuranHidupSehat: null,
 };
 
+/** The form's free texts. */
+export type ResumeText = 'anamnesa' | 'saranObat' | 'saranPenunjang' | 'anjuranFKTP' | 'anjuranHidupSehat';
+/** The form's "Tidak Ada" or "Ada" questions, each with the text it asks for on "Ada". */
+export type ResumeQuestion = 'rencanaObat' | 'penunjang' | 'tatapMuka';
+const TEXT_OF: Record<ResumeQuestion, ResumeText> = {
+  rencanaObat: 'saranObat',
+  penunjang: 'saranPenunjang',
+  tatapMuka: 'anjuranFKTP',
+};
+
 /** Every change reaches the device's store within this time. */
 export const DRAFT_DELAY_MS = 500;
 
@@ -228,33 +238,9 @@ export class MedicalResumeCtrl extends Controller {
     this.scheduleDraft();
   }
 
-  setAnamnesa(text: string): void {
+  setText(field: ResumeText, text: string): void {
     if (this.justView) return;
-    this.anamnesa = text;
-    this.edited();
-  }
-
-  setSaranObat(text: string): void {
-    if (this.justView) return;
-    this.saranObat = text;
-    this.edited();
-  }
-
-  setSaranPenunjang(text: string): void {
-    if (this.justView) return;
-    this.saranPenunjang = text;
-    this.edited();
-  }
-
-  setAnjuranFKTP(text: string): void {
-    if (this.justView) return;
-    this.anjuranFKTP = text;
-    this.edited();
-  }
-
-  setAnjuranHidupSehat(text: string): void {
-    if (this.justView) return;
-    this.anjuranHidupSehat = text;
+    this[field] = text;
     this.edited();
   }
 
@@ -264,28 +250,14 @@ export class MedicalResumeCtrl extends Controller {
     this.edited();
   }
 
-  /** "Tidak Ada" empties the drug plan and the free-text advice. */
-  setRencanaObat(jawaban: Jawaban): void {
+  /** "Tidak Ada" clears the question's text, and for the drugs empties the plan too. */
+  setJawaban(question: ResumeQuestion, jawaban: Jawaban): void {
     if (this.justView) return;
-    this.rencanaObat = jawaban;
+    this[question] = jawaban;
     if (jawaban === TIDAK_ADA) {
-      this.obat = [];
-      this.saranObat = '';
+      this[TEXT_OF[question]] = '';
+      if (question === 'rencanaObat') this.obat = [];
     }
-    this.edited();
-  }
-
-  setPenunjang(jawaban: Jawaban): void {
-    if (this.justView) return;
-    this.penunjang = jawaban;
-    if (jawaban === TIDAK_ADA) this.saranPenunjang = '';
-    this.edited();
-  }
-
-  setTatapMuka(jawaban: Jawaban): void {
-    if (this.justView) return;
-    this.tatapMuka = jawaban;
-    if (jawaban === TIDAK_ADA) this.anjuranFKTP = '';
     this.edited();
   }
 

@@ -8,91 +8,85 @@ import { templateViewSingleContainer as TemplateViewSingleContainer } from '../.
 import type { Diagnosa } from '../../../Models/Diagnosa';
 import { MyCheckbox } from '../../../Widgets/MyCheckbox';
 import { TypeAheadField } from '../../../Widgets/TypeAheadField';
-import { MedicalResumeCtrl, type MedicalResumeArgs } from './MedicalResumeCtrl';
+import { MedicalResumeCtrl, type MedicalResumeArgs, type ResumeQuestion, type ResumeText } from './MedicalResumeCtrl';
 import { ADA, TIDAK_ADA, type Jawaban } from './resumeRules';
 import { openTambahObat } from './TambahObatView';
+import '../../../theme/widgets.css';
 import '../../../theme/resume.css';
 
 export const RESUME_TITLE = 'Resume Konsultasi Kesehatan';
+const KETERANGAN = 'Keterangan...';
 const INFO_KURIR =
   'Saat ini fasilitas kesehatan Anda bisa melakukan pengiriman obat melalui kurir yang bekerja sama dengan Tirtana Kesehatan dengan biaya pengiriman akan dibebankan kepada peserta.';
 
-function FieldError({ error }: { error: string | null }) {
-  return error ? (
-    <p className="resume__error" role="alert">
-      {error}
-    </p>
-  ) : null;
-}
-
-/** A labelled multi-line field; disabled in view-only mode. */
+/** One of the form's texts as a labelled multi-line field, disabled in view-only mode. */
 function TextField({
+  ctrl,
+  field,
   label,
   hint,
-  value,
-  onChange,
-  disabled,
-  error,
 }: {
+  ctrl: MedicalResumeCtrl;
+  field: ResumeText;
   label?: string;
   hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  disabled: boolean;
-  error: string | null;
 }) {
   const id = useId();
+  const error = ctrl.errors[field];
   return (
     <div className="resume__field">
       {label ? (
-        <label className="resume__label" htmlFor={id}>
+        <label className="text-field__label" htmlFor={id}>
           {label}
         </label>
       ) : null}
       <textarea
         id={id}
-        className="resume__input"
+        className="text-field__input resume__input"
         rows={2}
         placeholder={hint}
         aria-label={label ? undefined : hint}
         aria-invalid={error !== null}
-        disabled={disabled}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
+        disabled={ctrl.justView}
+        value={ctrl[field]}
+        onChange={(event) => ctrl.setText(field, event.target.value)}
       />
-      <FieldError error={error} />
+      {error ? (
+        <p className="text-field__error" role="alert">
+          {error}
+        </p>
+      ) : null}
     </div>
   );
 }
 
 /** A question answered "Tidak Ada" or "Ada"; its box opens only while the answer is "Ada". */
 function Question({
+  ctrl,
+  question,
   title,
-  value,
-  onChange,
-  disabled,
   children,
 }: {
+  ctrl: MedicalResumeCtrl;
+  question: ResumeQuestion;
   title: string;
-  value: Jawaban;
-  onChange: (value: Jawaban) => void;
-  disabled: boolean;
   children: ReactNode;
 }) {
   const id = useId();
+  const value = ctrl[question];
   return (
     <section className="resume__field">
-      <h2 className="resume__label" id={id}>
+      <h2 className="text-field__label" id={id}>
         {title}
       </h2>
       <IonRadioGroup
         className="resume__radios"
         aria-labelledby={id}
         value={value}
-        onIonChange={(event) => onChange(event.detail.value as Jawaban)}
+        onIonChange={(event) => ctrl.setJawaban(question, event.detail.value as Jawaban)}
       >
         {[TIDAK_ADA, ADA].map((answer) => (
-          <IonRadio key={answer} value={answer} labelPlacement="end" justify="start" disabled={disabled}>
+          <IonRadio key={answer} value={answer} labelPlacement="end" justify="start" disabled={ctrl.justView}>
             {answer}
           </IonRadio>
         ))}
@@ -113,7 +107,7 @@ function Alergi({ ctrl }: { ctrl: MedicalResumeCtrl }) {
   const line = (name: string | null) => `- ${name ?? 'Tidak ada'}`;
   return (
     <section className="resume__field">
-      <h2 className="resume__label">Riwayat Alergi</h2>
+      <h2 className="text-field__label">Riwayat Alergi</h2>
       <div className="resume__box">
         {alergi === null ? null : (
           <dl className="resume__alergi">
@@ -180,7 +174,7 @@ function DiagnosaField({ ctrl }: { ctrl: MedicalResumeCtrl }) {
   if (ctrl.justView) {
     return (
       <section className="resume__field">
-        <h2 className="resume__label">Diagnosa</h2>
+        <h2 className="text-field__label">Diagnosa</h2>
         <div className="resume__box">{ctrl.diagnosaText}</div>
       </section>
     );
@@ -221,44 +215,25 @@ export function MedicalResumeView(args: MedicalResumeArgs) {
       }),
   );
   const view = ctrl.justView;
-  const { errors } = ctrl;
   return (
     <TemplateViewSingleContainer title={RESUME_TITLE}>
       <form className="resume" onSubmit={(event) => event.preventDefault()}>
         {ctrl.loaded ? (
           <>
             <section className="resume__field">
-              <h2 className="resume__label">Keluhan</h2>
+              <h2 className="text-field__label">Keluhan</h2>
               <div className="resume__box resume__box--grey">
                 {(view ? ctrl.resume?.keluhan : ctrl.keluhan?.keluhan) ?? ''}
               </div>
             </section>
-            <TextField
-              label="Anamnesa"
-              hint="Silahkan isi anamnesa"
-              value={ctrl.anamnesa}
-              onChange={(text) => ctrl.setAnamnesa(text)}
-              disabled={view}
-              error={errors.anamnesa}
-            />
+            <TextField ctrl={ctrl} field="anamnesa" label="Anamnesa" hint="Silahkan isi anamnesa" />
             <DiagnosaField ctrl={ctrl} />
             <Alergi ctrl={ctrl} />
-            <Question
-              title="Rencana Pemberian Obat"
-              value={ctrl.rencanaObat}
-              onChange={(value) => ctrl.setRencanaObat(value)}
-              disabled={view}
-            >
+            <Question ctrl={ctrl} question="rencanaObat" title="Rencana Pemberian Obat">
               {ctrl.drugPlanFromCatalogue ? (
                 <DrugPlan ctrl={ctrl} />
               ) : (
-                <TextField
-                  hint="Keterangan..."
-                  value={ctrl.saranObat}
-                  onChange={(text) => ctrl.setSaranObat(text)}
-                  disabled={view}
-                  error={errors.saranObat}
-                />
+                <TextField ctrl={ctrl} field="saranObat" hint={KETERANGAN} />
               )}
             </Question>
             {!view && ctrl.faskesTelemedicine ? (
@@ -267,41 +242,17 @@ export function MedicalResumeView(args: MedicalResumeArgs) {
                 <span>{INFO_KURIR}</span>
               </p>
             ) : null}
-            <Question
-              title="Saran Pemeriksaan Penunjang"
-              value={ctrl.penunjang}
-              onChange={(value) => ctrl.setPenunjang(value)}
-              disabled={view}
-            >
-              <TextField
-                hint="Keterangan..."
-                value={ctrl.saranPenunjang}
-                onChange={(text) => ctrl.setSaranPenunjang(text)}
-                disabled={view}
-                error={errors.saranPenunjang}
-              />
+            <Question ctrl={ctrl} question="penunjang" title="Saran Pemeriksaan Penunjang">
+              <TextField ctrl={ctrl} field="saranPenunjang" hint={KETERANGAN} />
             </Question>
-            <Question
-              title="Anjuran Konsultasi Tatap Muka"
-              value={ctrl.tatapMuka}
-              onChange={(value) => ctrl.setTatapMuka(value)}
-              disabled={view}
-            >
-              <TextField
-                hint="Keterangan..."
-                value={ctrl.anjuranFKTP}
-                onChange={(text) => ctrl.setAnjuranFKTP(text)}
-                disabled={view}
-                error={errors.anjuranFKTP}
-              />
+            <Question ctrl={ctrl} question="tatapMuka" title="Anjuran Konsultasi Tatap Muka">
+              <TextField ctrl={ctrl} field="anjuranFKTP" hint={KETERANGAN} />
             </Question>
             <TextField
+              ctrl={ctrl}
+              field="anjuranHidupSehat"
               label="Anjuran Pola Hidup Sehat"
               hint="Silahkan isi anjuran pola hidup sehat"
-              value={ctrl.anjuranHidupSehat}
-              onChange={(text) => ctrl.setAnjuranHidupSehat(text)}
-              disabled={view}
-              error={errors.anjuranHidupSehat}
             />
             {view ? null : (
               <div className="resume__save">
