@@ -475,21 +475,7 @@ export class MedicalResumeCtrl extends Controller {
   }
 
   private applyDraft(draft: ResumeDraft): void {
-    ({
-      anamnesa: this.anamnesa,
-      diagnosaInput: this.diagnosaInput,
-      diagnosa: this.diagnosa,
-      rencanaObat: this.rencanaObat,
-      obat: this.obat,
-      saranObat: this.saranObat,
-      penunjang: this.penunjang,
-      saranPenunjang: this.saranPenunjang,
-      tatapMuka: this.tatapMuka,
-      anjuranFKTP: this.anjuranFKTP,
-      anjuranHidupSehat: this.anjuranHidupSehat,
-      telemedicine: this.telemedicine,
-      step: this.step,
-    } = draft);
+    Object.assign(this, draft);
     // The chosen diagnosis counts only while the field still holds its code.
     this.kdDiag = this.diagnosa?.kdDiag === this.diagnosaInput ? this.diagnosa.kdDiag : null;
     if (this.kdDiag === null) this.diagnosa = null;
