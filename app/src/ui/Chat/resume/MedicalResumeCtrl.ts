@@ -190,7 +190,8 @@ export class MedicalResumeCtrl extends Controller {
     const session = AppState.session;
     if (session) {
       AppState.session = { ...session, faskesTelemedisin: this.faskesTelemedicine };
-      await storeSession(AppState.session);
+      // A failed write is not the doctor's concern: the next opening asks again.
+      await storeSession(AppState.session).catch((error: unknown) => println(`session not stored: ${String(error)}`));
     }
     let consultation: ChatHeader2;
     try {
@@ -201,7 +202,8 @@ export class MedicalResumeCtrl extends Controller {
     }
     if (this.disposed) return;
     this.consultation = { ...consultation, qiscusRoomID: this.args.roomId };
-    const draft = await loadResumeDraft(this.args.chatHeaderID);
+    // A store that cannot be read gives no draft; the form starts empty.
+    const draft = await loadResumeDraft(this.args.chatHeaderID).catch(() => null);
     if (this.disposed) return;
     if (draft) this.applyDraft(draft);
     this.redraw();
