@@ -17,9 +17,7 @@ import {
 } from './support/app';
 import { signInParticipant } from './support/participant';
 
-const doctor = (d: (typeof DEMO_DOCTORS)[number]) => ({ nokapst: d.nokapst, kodefaskes: d.kdppk, nama: d.nama });
-const SITI = doctor(DEMO_DOCTORS[0]);
-const BUDI_HARTONO = doctor(DEMO_DOCTORS[2]);
+const [SITI, , BUDI_HARTONO] = DEMO_DOCTORS;
 const SRI = DEMO_PARTICIPANTS[1];
 const DEWI = DEMO_PARTICIPANTS[3];
 
@@ -39,7 +37,7 @@ describe('consultation rooms', () => {
   let e2e: E2E;
   beforeAll(async () => {
     e2e = await startE2E();
-    for (const d of DEMO_DOCTORS) await registerChatUser(e2e, chatId(doctor(d)), d.nama);
+    for (const d of DEMO_DOCTORS) await registerChatUser(e2e, chatId(d), d.nama);
   });
   afterAll(() => e2e.close());
 

@@ -52,14 +52,27 @@ describe('login', () => {
     expect(logins).toEqual([]);
   });
 
-  it('with a wrong captcha shows the backend message and a new captcha image', async () => {
+  it('with a wrong captcha shows the backend message, a new captcha image and an empty captcha field', async () => {
     const { page } = await openLogin(e2e);
     const first = await captchaSrc(page);
     await fill(page, SITI.username, e2e.settings.demoPassword, '0000');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect.poll(() => dialog(page).textContent()).toContain('Captcha tidak sesuai');
     await expect.poll(() => captchaSrc(page)).not.toBe(first);
+    expect(await page.getByPlaceholder('Captcha', { exact: true }).inputValue()).toBe('');
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/login']);
+  });
+
+  it('Enter in the captcha field signs in, and afterwards no field of the page holds the password', async () => {
+    const { page } = await openLogin(e2e);
+    await fill(page, SITI.username, e2e.settings.demoPassword, CAPTCHA);
+    await page.getByPlaceholder('Captcha', { exact: true }).press('Enter');
+    await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/login', '/main']);
+    const values = await page
+      .locator('input')
+      .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+    expect(values).not.toContain(e2e.settings.demoPassword);
+    expect(await page.getByPlaceholder('Username').inputValue()).toBe(SITI.username);
   });
 
   it('with the right captcha opens the main tabs and keeps the name and the chat account', async () => {

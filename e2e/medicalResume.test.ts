@@ -11,17 +11,12 @@ import {
   topPage,
   topRoute,
   visibleRoutes,
-  type Doctor,
   type E2E,
 } from './support/app';
 import { consolePage } from './support/participant';
 
 const BUDI = DEMO_PARTICIPANTS[0];
-const SITI: Doctor = {
-  nokapst: DEMO_DOCTORS[0].nokapst,
-  kodefaskes: DEMO_DOCTORS[0].kdppk,
-  nama: DEMO_DOCTORS[0].nama,
-};
+const SITI = DEMO_DOCTORS[0];
 const KELUHAN = 'Batuk pilek dan tenggorokan sakit sejak 3 hari';
 const PARACETAMOL = 'Paracetamol Tablet 500 mg';
 const AMBROKSOL = 'Ambroksol Tablet 30 mg';

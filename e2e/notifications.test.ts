@@ -2,12 +2,15 @@ import '../app/src/harnessApi';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
-import { openWithStillClock, startE2E, storeDoctorLogin, visibleRoutes, type E2E } from './support/app';
+import { BROWSER_NOTIFICATION_SETTINGS } from '../app/src/Enhance/kit/appActions';
+import { openWithStillClock, screenshot, startE2E, storeDoctorLogin, visibleRoutes, type E2E } from './support/app';
 import { raised, WATCH_NOTIFICATIONS } from './support/notifications';
 
 const SITI = DEMO_DOCTORS[0];
 const BUDI = DEMO_PARTICIPANTS[0];
 const DOCTOR_CHAT_ID = `${SITI.nokapst}-${SITI.kdppk}`;
+
+const dialog = (page: Page) => page.getByRole('alertdialog');
 
 describe('notifications on the home screen', () => {
   let e2e: E2E;
@@ -89,5 +92,45 @@ describe('notifications on the home screen', () => {
     await page.getByText('Chat Room', { exact: true }).click();
     await page.getByText('Pengaturan Notifikasi Anda sendang Non Aktif', { exact: false }).waitFor();
     expect(await visibleRoutes(page)).toEqual(['/', '/main']);
+  });
+
+  it('blocked by the browser, "Aktifkan" explains the site settings, and allowing there lets "Chat Room" open', async () => {
+    const { context, page } = await openWithStillClock(e2e, 'harness.html');
+    // Blocked, as a browser keeps it after the doctor refused its question.
+    const { targetInfo } = await (await context.newCDPSession(page)).send('Target.getTargetInfo');
+    const browserSession = await e2e.browser.newBrowserCDPSession();
+    const setting = (value: 'denied' | 'granted') =>
+      browserSession.send('Browser.setPermission', {
+        permission: { name: 'notifications' },
+        setting: value,
+        origin: new URL(e2e.url()).origin,
+        browserContextId: targetInfo.browserContextId,
+      });
+    await setting('denied');
+    const token = e2e.sandbox.contract.tokens.issue(SITI.nokapst);
+    await storeDoctorLogin(
+      page,
+      { nokapst: SITI.nokapst, kodefaskes: SITI.kdppk, nama: SITI.nama, tokenLogin: token },
+      DOCTOR_CHAT_ID,
+    );
+    // Switched off before, so home asks at once and nothing has opted this device in.
+    await page.evaluate(() => window.harness.writeSecure('Notifikasi', 'NON-AKTIF'));
+    await page.reload();
+    await context.clock.runFor(2000);
+    await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main']);
+    await context.clock.runFor(500);
+    expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+    await dialog(page).getByRole('button', { name: 'Nanti' }).click();
+
+    await page.getByText('Chat Room', { exact: true }).click();
+    await dialog(page).getByRole('button', { name: 'Aktifkan' }).click();
+    await expect.poll(() => dialog(page).textContent()).toContain(BROWSER_NOTIFICATION_SETTINGS);
+    await screenshot(page, 'notifications-browser-settings');
+
+    await setting('granted');
+    await expect.poll(() => page.evaluate(() => window.harness.readSecure('Notifikasi'))).toBe('AKTIF');
+    await dialog(page).getByRole('button', { name: 'Kembali' }).click();
+    await page.getByText('Chat Room', { exact: true }).click();
+    await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main', '/chat']);
   });
 });

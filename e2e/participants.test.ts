@@ -15,9 +15,9 @@ import {
   screenshot,
 } from './support/app';
 
-const DOCTOR = { nokapst: '0001234567890', kodefaskes: '0114U001', nama: 'dr. Siti Nurhalizah' };
+const DOCTOR = { nokapst: '0001234567890', kdppk: '0114U001', nama: 'dr. Siti Nurhalizah' };
 // At the second facility, whose contact rate has not been computed.
-const SECOND_DOCTOR = { nokapst: '0002234567890', kodefaskes: '0114U002', nama: 'dr. Budi Hartono' };
+const SECOND_DOCTOR = { nokapst: '0002234567890', kdppk: '0114U002', nama: 'dr. Budi Hartono' };
 const BUDI = '0001111111101';
 const AGUS = '0001111111103';
 
@@ -206,7 +206,7 @@ describe('participants', () => {
     const setFigures = (kontakrate: string) =>
       e2e.sandbox.db
         .prepare('UPDATE contact_figures SET kontakrate = ?, lastupdate = ? WHERE kdppk = ?')
-        .run(kontakrate, '2024-03-05 14:20:00', DOCTOR.kodefaskes);
+        .run(kontakrate, '2024-03-05 14:20:00', DOCTOR.kdppk);
     const { page } = await openMain(e2e);
     const rate = () => top(page).locator('.contact-rate__rate').textContent();
     for (const [kontakrate, shown] of [

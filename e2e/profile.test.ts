@@ -57,7 +57,7 @@ describe('profile', () => {
     const { context, page } = await signedIn(e2e);
     const cdp = await context.newCDPSession(page);
     await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
       options: {
         protocol: 'ctap2',
         transport: 'internal',
@@ -71,19 +71,44 @@ describe('profile', () => {
     await switchOf(page, 'Simpan Data Username').click();
     await expect.poll(() => switchOf(page, 'Simpan Data Username').getAttribute('aria-checked')).toBe('true');
 
-    await switchOf(page, 'Login dengan Biometrik').click();
+    const credentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials;
     const next = page.getByRole('button', { name: 'Selanjutnya' });
+    const agree = async () => {
+      await switchOf(page, 'Login dengan Biometrik').click();
+      await page.getByRole('checkbox', { name: 'Saya setuju' }).click();
+      await next.click();
+    };
+    const refusedPassword = async () => {
+      await page.getByPlaceholder('Password', { exact: true }).fill('salah-sekali');
+      await page.getByRole('button', { name: 'Daftarkan Biometrik' }).click();
+      await expect.poll(() => dialog(page).textContent()).toContain('Password salah');
+      await dialog(page).getByRole('button', { name: 'Kembali' }).click();
+    };
+
+    // A wrong password, and the request left: the credential made for it is gone again.
+    await agree();
+    await refusedPassword();
+    await page.getByRole('button', { name: 'Tutup' }).click();
+    await expect.poll(async () => (await credentials()).length).toBe(0);
+    expect(await switchOf(page, 'Login dengan Biometrik').getAttribute('aria-checked')).toBe('false');
+
+    await switchOf(page, 'Login dengan Biometrik').click();
     // Without the tick "Selanjutnya" does nothing and the agreement stays.
     await next.click({ force: true });
     await expect.poll(() => next.isVisible()).toBe(true);
     await page.getByRole('checkbox', { name: 'Saya setuju' }).click();
     await next.click();
+    // A wrong password, then the right one: one credential, the one the first try made.
+    await refusedPassword();
+    const [made] = await credentials();
+    await page.getByPlaceholder('Password', { exact: true }).fill('');
     await page.getByRole('button', { name: 'Daftarkan Biometrik' }).click();
     await page.getByText('Password tidak boleh kosong').waitFor();
     await page.getByPlaceholder('Password', { exact: true }).fill(e2e.settings.demoPassword);
     await page.getByRole('button', { name: 'Daftarkan Biometrik' }).click();
     await expect.poll(() => switchOf(page, 'Login dengan Biometrik').getAttribute('aria-checked')).toBe('true');
     expect(await page.getByRole('dialog').count()).toBe(0);
+    expect((await credentials()).map((c) => c.credentialId)).toEqual([made!.credentialId]);
 
     await logOut(page);
     await onLogin(page);
@@ -139,6 +164,24 @@ describe('profile', () => {
       .toBe(`${e2e.settings.apiBase}/mobile-rest-info/photodokter/${name}`);
     await expect.poll(() => card.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(240);
     await screenshot(page, 'profile');
+  });
+
+  it('start, login and logout open one push relay connection per device token, none closed while connecting', async () => {
+    const relaySockets: string[] = [];
+    const warnings: string[] = [];
+    const { page } = await signedIn(e2e, async (c) => {
+      c.on('page', (p) => {
+        p.on('websocket', (ws) => void (ws.url().includes('/push/v1/connect') && relaySockets.push(ws.url())));
+        p.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+      });
+    });
+    await expect.poll(() => e2e.sandbox.chat.users.pushToken(CHAT_ID)).toBeTruthy();
+    expect(relaySockets).toHaveLength(1);
+    await logOut(page);
+    await onLogin(page);
+    // Logout deleted the token; the new login screen's token has its own connection.
+    await expect.poll(() => relaySockets.length).toBe(2);
+    expect(warnings.filter((w) => w.includes('closed before the connection is established'))).toEqual([]);
   });
 
   it('logout while the backend cannot be reached shows the error and stays signed in', async () => {

@@ -25,6 +25,16 @@ const harness: HarnessApi = {
   chatAccount: () => AppState.chatAccount,
   chatState: () => Config.QISCUS?.state ?? null,
   session: () => AppState.session,
+  async loadContactRate(times) {
+    const { ContactRateCtrl } = await import('./ui/contactRate/ContactRateCtrl');
+    await Promise.all(
+      Array.from({ length: times }, async () => {
+        const ctrl = new ContactRateCtrl(context);
+        await ctrl.getData();
+        ctrl.dispose();
+      }),
+    );
+  },
   // Loaded on demand, so the harness starts exactly as the app does.
   openKit() {
     void import('./ui/kit/KitView').then(({ KitView }) => context.navigator.push(<KitView />));

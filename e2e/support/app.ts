@@ -128,36 +128,38 @@ export const overlayGone = (page: Page) => expect.poll(() => page.locator('.kit-
 
 export interface Doctor {
   nokapst: string;
-  kodefaskes: string;
+  kdppk: string;
   nama: string;
 }
 
-export const doctorChatId = (doctor: Doctor) => `${doctor.nokapst}-${doctor.kodefaskes}`;
+export const doctorChatId = (doctor: Doctor) => `${doctor.nokapst}-${doctor.kdppk}`;
 
 /**
- * The app with a stored login, on the main screen, notifications allowed, signed in to the chat
- * service; real time throughout. `prepare` runs on the page before the app loads.
+ * A fresh browser on the main route, notifications allowed, the doctor's login stored through the
+ * harness with a live token (answered too, for a test to revoke) and the doctor's chat account
+ * signed in; real time throughout. `prepare` runs on the page before the app loads.
  */
 export async function openSignedIn(
   e2e: E2E,
   doctor: Doctor,
   prepare: (page: Page) => void = () => undefined,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; token: string }> {
   const context = await e2e.newContext();
   await context.grantPermissions(['notifications'], { origin: new URL(e2e.url()).origin });
   const page = await context.newPage();
   prepare(page);
   await page.goto(e2e.url('harness.html'));
   await expect.poll(() => visibleRoutes(page)).toEqual(['/']);
+  const token = e2e.sandbox.contract.tokens.issue(doctor.nokapst);
   await storeDoctorLogin(
     page,
-    { ...doctor, tokenLogin: e2e.sandbox.contract.tokens.issue(doctor.nokapst) },
+    { nokapst: doctor.nokapst, kodefaskes: doctor.kdppk, nama: doctor.nama, tokenLogin: token },
     doctorChatId(doctor),
   );
   await page.reload();
   await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
   await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
-  return { context, page };
+  return { context, page, token };
 }
 
 /** A screenshot at `test-results/<name>.png` once the page's transitions have come to rest. */

@@ -18,6 +18,7 @@ describe('what the error dialog shows', () => {
     ['404', my('anything', '404'), {}, { text: URL_NOT_FOUND_MESSAGE, transID: 'T-1' }],
     ['500', my('TypeError: boom', 500), {}, { text: GENERIC_MESSAGE, transID: 'T-1' }],
     ['an invalid token, already announced', my('invalid token', 401), {}, null],
+    ["the backend's Invalid Token, already announced", my('Invalid Token', 401), {}, null],
     [
       'the unauthorised prefix removed',
       my('UNAUTHORIZED - cause : Sesi habis', 401),

@@ -23,7 +23,8 @@ function forMyException(error: MyException, showNotif: boolean, showNotifNoConte
   if (code === '428') return showNotif ? { text: message, transID } : null;
   if (code === '404') return showNotif ? { text: URL_NOT_FOUND_MESSAGE, transID } : null;
   if (code === '500') return showNotif ? { text: GENERIC_MESSAGE, transID } : null;
-  if (message.includes('invalid token')) return null;
+  // The pipeline has shown the session-expired dialog for this message, matched in any case.
+  if (message.toLowerCase().includes('invalid token')) return null;
   return showNotif ? { text: message, transID } : null;
 }
 

@@ -1,4 +1,5 @@
 import type { ChatAccount } from '../chat/ChatSdk';
+import { forgetPushTokenHandOver } from '../chat/pushTokenHandOver';
 import { RetUserDef, type RetUser } from '../Models/RetUser';
 import { platform } from '../platform/registry';
 import type { ScreenContext } from './ScreenContext';
@@ -94,6 +95,7 @@ export async function logout(context: ScreenContext): Promise<void> {
     await secureStore.remove(SecureKey.TOKEN_LOGIN);
     await secureStore.remove(SecureKey.USER_AKTIF_KEY);
     await secureStore.remove(SecureKey.RESUME_DRAFTS);
+    forgetPushTokenHandOver();
     await pushSubscriptions.optOut();
     if (AppState.pushMessaging) {
       await AppState.pushMessaging.setAutoInitEnabled(false);

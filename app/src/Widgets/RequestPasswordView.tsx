@@ -35,17 +35,14 @@ export class RequestPasswordCtrl extends Controller {
 /** Asks for the login password; the owner closes it once the password has been accepted. */
 export function RequestPasswordView({ callback }: { callback: (password: string) => void }) {
   const ctrl = useController((context) => new RequestPasswordCtrl(context));
-  const submit = () => {
-    const password = ctrl.validPassword();
-    if (password !== null) callback(password);
-  };
   return (
     <form
       className="request-password"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        submit();
+        const password = ctrl.validPassword();
+        if (password !== null) callback(password);
       }}
     >
       <span className="request-password__field">
@@ -69,7 +66,7 @@ export function RequestPasswordView({ callback }: { callback: (password: string)
         icon={<IonIcon icon={search} />}
         height={45}
         fontSize={15}
-        onTap={submit}
+        submit
       />
     </form>
   );

@@ -48,9 +48,16 @@ export function relayPushMessaging(deviceId: () => Promise<string>, inForeground
     s?.close();
   };
 
+  const retryLater = (ms: number) => {
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void reconnect();
+    }, ms);
+  };
+
+  // One socket per token: asking again while it is open, on its way or waiting to retry changes nothing.
   const connect = () => {
-    if (!token || !autoInit) return;
-    disconnect();
+    if (!token || !autoInit || socket || retryTimer) return;
     const s = new WebSocket(relayUrl('/push/v1/connect').replace(/^http/, 'ws'));
     socket = s;
     s.onopen = () => s.send(JSON.stringify({ type: 'auth', token }));
@@ -65,7 +72,7 @@ export function relayPushMessaging(deviceId: () => Promise<string>, inForeground
       if (socket !== s) return;
       socket = null;
       const delay = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** retries++);
-      retryTimer = setTimeout(() => void reconnect(), delay / 2 + Math.random() * (delay / 2));
+      retryLater(delay / 2 + Math.random() * (delay / 2));
     };
     s.onerror = lost;
     s.onclose = (event) => {
@@ -80,7 +87,7 @@ export function relayPushMessaging(deviceId: () => Promise<string>, inForeground
       token ??= await issueToken();
       connect();
     } catch {
-      retryTimer = setTimeout(() => void reconnect(), RETRY_MAX_MS);
+      retryLater(RETRY_MAX_MS);
     }
   };
 
@@ -131,17 +138,31 @@ export function relayPushSubscriptions(
     });
     if (!reply.ok) throw new Error(`push-notification service answered ${reply.status}`);
   };
-  return {
-    // This service's client keeps no log of its own to set a level for.
-    setLogLevel: () => undefined,
-    async initialize(appId) {
+  // The registration answers the subscription id; a failed one is tried again when next asked.
+  let registration: Promise<string> | null = null;
+  const register = (appId: string): Promise<string> => {
+    const attempt = (async () => {
       const reply = await fetch(relayUrl(`/pushsvc/v1/apps/${encodeURIComponent(appId)}/devices`), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ deviceId: await deviceId(), pushToken: await pushToken() }),
       });
       if (!reply.ok) throw new Error(`push-notification service answered ${reply.status}`);
+      return (await json<{ subscriptionId: string }>(reply)).subscriptionId;
+    })();
+    registration = attempt;
+    attempt.catch(() => {
+      if (registration === attempt) registration = null;
+    });
+    return attempt;
+  };
+  return {
+    // This service's client keeps no log of its own to set a level for.
+    setLogLevel: () => undefined,
+    async initialize(appId) {
+      await register(appId);
     },
+    subscriptionId: () => registration ?? register(Config.pushAppId),
     optIn: () => setOptedIn(true),
     optOut: () => setOptedIn(false),
     async isOptedIn() {

@@ -30,8 +30,8 @@ export interface AppLifecycle {
   /** The hardware back key; returns a function that stops listening. */
   onBackButton(handler: () => void): () => void;
   exitApp(): Promise<void>;
-  /** Opens the platform's settings page of this app. */
-  openAppSettings(): Promise<void>;
+  /** Opens the platform's settings page of this app; false where there is none to open (a browser). */
+  openAppSettings(): Promise<boolean>;
   /** The app coming back to the foreground; returns a function that stops listening. */
   onResume(handler: () => void): () => void;
   /** The phone's system, which picks the app store; a browser counts as Android. */
@@ -73,6 +73,8 @@ export interface PushSubscriptions {
   optIn(): Promise<void>;
   optOut(): Promise<void>;
   isOptedIn(): Promise<boolean>;
+  /** The device's subscription id with the service, registering the device first if need be. */
+  subscriptionId(): Promise<string>;
   /** The service's own notifications: about to be shown, opened. */
   onNotification(kind: 'willDisplay' | 'opened' | 'inAppClick', handler: (event: unknown) => void): () => void;
 }
@@ -106,19 +108,24 @@ export interface NotificationPermissionAccess {
   state(): Promise<PermissionState>;
   /** Shows the platform's question when not decided yet; the state afterwards. */
   request(): Promise<PermissionState>;
+  /** The user changed the permission outside the app; returns a function that stops listening. */
+  onChange(handler: () => void): () => void;
 }
 
 /**
  * The device's biometrics, used for biometric login. The profile switches it on:
- *   if (await biometrics.isAvailable()) credentialId = await biometrics.enroll(userName)
+ *   if (await biometrics.isAvailable()) credentialId = await biometrics.enroll(userName, reason)
  * and keeps the credential id in the secure store under `BIOMETRIC_CREDENTIAL_KEY`; the login
- * screen later calls `verify` with it. On a phone the credential id only marks the set-up.
+ * screen later calls `verify` with it, and a credential not to be used is given to `forget`. On a
+ * phone the credential id only marks the set-up.
  */
 export interface Biometrics {
   /** Whether this device can check the user's biometrics now. */
   isAvailable(): Promise<boolean>;
-  /** Sets biometric login up for this user on this device; the credential id to keep. */
-  enroll(userName: string): Promise<string>;
+  /** Sets biometric login up for this user on this device, showing `reason`; the credential id to keep. */
+  enroll(userName: string, reason: string): Promise<string>;
+  /** Removes a credential that `enroll` made, so that none is left behind unused. */
+  forget(credentialId: string): Promise<void>;
   /**
    * Asks the user to prove who they are, showing `reason`; true when they did, false when they
    * declined. Null lets any credential this app made on the device answer. Rejects with an error

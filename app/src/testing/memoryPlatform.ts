@@ -40,15 +40,21 @@ export function installMemoryPlatform() {
     taps: new Set<(payload: string | null) => void>(),
     background: null as ((m: PushMessage) => Promise<void>) | null,
   };
-  // The device's biometrics: what the next prompt answers, and every reason it was shown with.
+  // The device's biometrics: what the next prompt answers, every reason it was shown with, and the
+  // credentials set up on it.
   const biometrics = {
     available: true as boolean | Error,
     answer: true as boolean | Error,
     prompts: [] as string[],
+    credentials: [] as string[],
+    made: 0,
   };
   // The picture the next pick answers (null: the user cancels), and the sources asked for.
   const picker = { next: null as LocalFile | null, asked: [] as ImageSource[] };
   const resumeHandlers = new Set<() => void>();
+  const permissionHandlers = new Set<() => void>();
+  // Whether the platform has a settings page of the app to open (a browser has none).
+  const settings = { page: true };
   const services = {
     name: 'web',
     preferences,
@@ -57,7 +63,7 @@ export function installMemoryPlatform() {
     lifecycle: {
       onBackButton: () => () => undefined,
       exitApp: async () => undefined,
-      openAppSettings: async () => undefined,
+      openAppSettings: async () => settings.page,
       os: 'android' as 'android' | 'ios',
       openStorePage: async () => true,
       onResume: (handler: () => void) => {
@@ -87,6 +93,7 @@ export function installMemoryPlatform() {
       optIn: async () => void (push.optedIn = true),
       optOut: async () => void (push.optedIn = false),
       isOptedIn: async () => push.optedIn,
+      subscriptionId: async () => 'test-subscription',
       onNotification: () => () => undefined,
     },
     localNotifications: {
@@ -101,13 +108,25 @@ export function installMemoryPlatform() {
     notificationPermission: {
       state: async () => push.permission,
       request: async () => push.permission,
+      onChange: (handler: () => void) => {
+        permissionHandlers.add(handler);
+        return () => void permissionHandlers.delete(handler);
+      },
     },
     biometrics: {
       isAvailable: async () => {
         if (biometrics.available instanceof Error) throw biometrics.available;
         return biometrics.available;
       },
-      enroll: async (userName: string) => `credential-of-${userName}`,
+      enroll: async (userName: string, reason: string) => {
+        biometrics.prompts.push(reason);
+        const id = `credential-${++biometrics.made}-of-${userName}`;
+        biometrics.credentials.push(id);
+        return id;
+      },
+      forget: async (credentialId: string) => {
+        biometrics.credentials = biometrics.credentials.filter((id) => id !== credentialId);
+      },
       verify: async (_credentialId: string | null, reason: string) => {
         biometrics.prompts.push(reason);
         if (biometrics.answer instanceof Error) throw biometrics.answer;
@@ -124,5 +143,10 @@ export function installMemoryPlatform() {
   installPlatform(services);
   /** Plays the app coming back to the foreground. */
   const resume = () => [...resumeHandlers].forEach((handler) => handler());
-  return { preferences, secureStore, recorded, resume, push, biometrics, picker };
+  /** Plays the user changing the notification permission in the browser's site settings. */
+  const changePermission = (state: PermissionState) => {
+    push.permission = state;
+    [...permissionHandlers].forEach((handler) => handler());
+  };
+  return { preferences, secureStore, recorded, resume, changePermission, push, biometrics, picker, settings };
 }

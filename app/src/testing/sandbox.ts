@@ -15,8 +15,9 @@ export async function startTestSandbox({ fixedCaptcha }: { fixedCaptcha?: string
   Object.assign(SETTINGS, {
     apiBase: sandbox.apiUrl,
     chatUrl: sandbox.chatUrl,
-    // The sandbox serves the registration site beside the app.
+    // The sandbox serves the registration site and the push services beside the app.
     registrationSite: new URL(sandbox.appUrl).origin,
+    pushUrl: new URL(sandbox.appUrl).origin,
   });
   Config.initial();
   return sandbox;

@@ -5,9 +5,10 @@ export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000;
 // The servlet needs no login, so bound what strangers can make it hold.
 const MAX_LIVE = 10_000;
 
-// Digits 0-9 in a 5x7 grid, one text of five cells per row.
+// Digits 0-9 in a 5x7 grid, one text of five cells per row. The 0 is an empty ring: a slash
+// through it reads as the crossing of an 8 once the digit is slanted and crossed by noise.
 const FONT: readonly string[][] = [
-  ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
+  ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
   ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
   ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
   ['11110', '00001', '00001', '01110', '00001', '00001', '11110'],

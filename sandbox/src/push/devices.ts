@@ -1,4 +1,14 @@
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/database';
+
+/**
+ * The device's subscription id with the service, as the app sends it to the backend: the same for
+ * the same app and device across registrations and restarts, so it needs no row of its own.
+ */
+export function subscriptionId(appId: string, deviceId: string): string {
+  const hex = createHash('sha256').update(`${appId}\n${deviceId}`).digest('hex');
+  return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20, 32)].join('-');
+}
 
 /** The push-notification service's devices: each one's push token and whether it is opted in. */
 export class PushDevices {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Db } from '../db/database';
-import { PushDevices } from './devices';
+import { PushDevices, subscriptionId } from './devices';
 import { badInput, checkContent, object, PushError, text } from './message';
 import type { PushRelay } from './relay';
 
@@ -74,7 +74,7 @@ export async function pushServices(app: FastifyInstance, options: PushServicesOp
     // A device may register before the relay has given it a token.
     const pushToken = body.pushToken === null ? null : text(body.pushToken, 'pushToken', 4096);
     devices.register(id, device, pushToken);
-    return { optedIn: devices.optedIn(id, device) };
+    return { optedIn: devices.optedIn(id, device), subscriptionId: subscriptionId(id, device) };
   });
 
   const subscription = '/pushsvc/v1/apps/:appId/devices/:deviceId/subscription';

@@ -18,10 +18,10 @@ describe('push-notification subscriptions', () => {
     expect((await call(sandbox, 'GET', subscription('hp-1'))).body).toEqual({ optedIn: false });
     // The app registers before the relay has handed it a token, and again once it has one.
     const registered = await call(sandbox, 'POST', devices(), { deviceId: 'hp-1', pushToken: null });
-    expect(registered).toEqual({ status: 200, body: { optedIn: false } });
+    expect(registered).toMatchObject({ status: 200, body: { optedIn: false } });
 
     expect((await call(sandbox, 'PUT', subscription('hp-1'), { optedIn: true })).body).toEqual({ optedIn: true });
-    expect((await call(sandbox, 'POST', devices(), { deviceId: 'hp-1', pushToken: 'push-1' })).body).toEqual({
+    expect((await call(sandbox, 'POST', devices(), { deviceId: 'hp-1', pushToken: 'push-1' })).body).toMatchObject({
       optedIn: true,
     });
     expect((await call(sandbox, 'GET', subscription('hp-1'))).body).toEqual({ optedIn: true });
@@ -29,6 +29,15 @@ describe('push-notification subscriptions', () => {
 
     await call(sandbox, 'PUT', subscription('hp-1'), { optedIn: false });
     expect((await call(sandbox, 'GET', subscription('hp-1'))).body).toEqual({ optedIn: false });
+  });
+
+  it('gives each device one subscription id, the same at every registration', async () => {
+    const register = async (deviceId: string, pushToken: string | null) =>
+      (await call(sandbox, 'POST', devices(), { deviceId, pushToken })).body.subscriptionId as string;
+    const first = await register('hp-id', null);
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(await register('hp-id', 'push-id')).toBe(first);
+    expect(await register('hp-other', null)).not.toBe(first);
   });
 
   it('lets a device opt in before it registers', async () => {

@@ -5,7 +5,10 @@ interface GradientPrimaryButtonProps {
   text: string;
   height: number;
   fontSize: number;
-  onTap: () => void;
+  /** Absent on a form's submit button: the form's submit handler acts, for a tap or Enter alike. */
+  onTap?: () => void;
+  /** The form's submit button, which Enter (the keyboard's Go) in its fields presses. */
+  submit?: boolean;
   isShadow?: boolean;
   /** Absent: as wide as its parent allows. */
   width?: number;
@@ -19,13 +22,14 @@ function gradientPrimaryButton({
   height,
   fontSize,
   onTap,
+  submit = false,
   isShadow = false,
   width,
   icon,
 }: GradientPrimaryButtonProps) {
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className={isShadow ? 'kit-btn-primary kit-btn-primary--shadow' : 'kit-btn-primary'}
       style={{ height, fontSize, width }}
       onClick={onTap}

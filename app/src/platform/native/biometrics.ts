@@ -40,10 +40,12 @@ export function nativeBiometrics(): Biometrics {
     async isAvailable() {
       return (await BiometricAuth.checkBiometry()).isAvailable;
     },
-    async enroll(userName) {
-      if (!(await prompt(userName))) throw new Error('biometric set-up declined');
+    async enroll(_userName, reason) {
+      if (!(await prompt(reason))) throw new Error('biometric set-up declined');
       return NATIVE_CREDENTIAL;
     },
+    // The phone keeps no credential of ours, so there is nothing to remove.
+    forget: async () => undefined,
     verify: (_credentialId, reason) => prompt(reason),
   };
 }

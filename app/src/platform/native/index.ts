@@ -46,6 +46,7 @@ export function nativePlatform(): PlatformServices {
           optionIOS: IOSSettings.App,
         });
         if (!status) throw new Error('the settings page did not open');
+        return true;
       },
       onResume(handler) {
         const listener = App.addListener('resume', () => handler());

@@ -29,5 +29,7 @@ export function nativeNotificationPermission(): NotificationPermissionAccess {
   return {
     state: async () => (await Plugin.checkPermissions()).display as PermissionState,
     request: async () => (await Plugin.requestPermissions()).display as PermissionState,
+    // The permission changes only in the phone's settings, and the app resuming reports the return.
+    onChange: () => () => undefined,
   };
 }

@@ -15,7 +15,8 @@ export function webBiometrics(): Biometrics {
       if (typeof PublicKeyCredential === 'undefined') return false;
       return PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
     },
-    async enroll(userName) {
+    // The browser words its own prompt; WebAuthn takes no reason text.
+    async enroll(userName, _reason) {
       const credential = (await navigator.credentials.create({
         publicKey: {
           challenge: challenge(),
@@ -35,6 +36,14 @@ export function webBiometrics(): Biometrics {
       })) as PublicKeyCredential | null;
       if (!credential) throw new Error(BIOMETRICS_NOT_SET_UP);
       return bytesToBase64(new Uint8Array(credential.rawId));
+    },
+    async forget(credentialId) {
+      // A browser without the Signal API keeps the credential; unused, it opens nothing.
+      if (typeof PublicKeyCredential === 'undefined' || !('signalUnknownCredential' in PublicKeyCredential)) return;
+      await PublicKeyCredential.signalUnknownCredential({
+        rpId: location.hostname,
+        credentialId: credentialId.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, ''),
+      });
     },
     async verify(credentialId, _reason) {
       try {

@@ -1,23 +1,34 @@
 import capacitorConfig from '../../../capacitor.config';
 import type { AppLifecycle } from '../types';
 
-// In the browser the Back button of the browser plays the hardware back key: one guard entry
-// is kept on the history, and every return to it is handed to the app instead of leaving it.
+// In the browser the Back button of the browser plays the hardware back key: a guard entry
+// is kept on top of the history, and every return from it is handed to the app instead of
+// leaving it.
 export function webLifecycle(): AppLifecycle {
   const handlers = new Set<() => void>();
   let guarded = false;
+  const guard = () => history.pushState({ backGuard: true }, '');
 
   const onPopState = () => {
-    history.pushState({ backGuard: true }, '');
+    guard();
     for (const handler of [...handlers]) handler();
+  };
+
+  // A page shown in a frame adds its own steps to the tab's history: Back would walk the frame's
+  // pages (or, once the frame is gone, steps that change nothing) before reaching the app. A new
+  // guard over every page a frame loads keeps the next Back the app's.
+  const onFrameLoad = (event: Event) => {
+    if (event.target instanceof HTMLIFrameElement) guard();
   };
 
   return {
     onBackButton(handler) {
       if (!guarded) {
         guarded = true;
-        history.pushState({ backGuard: true }, '');
+        guard();
         window.addEventListener('popstate', onPopState);
+        // An element's load event never reaches the window, only the document.
+        document.addEventListener('load', onFrameLoad, true);
       }
       handlers.add(handler);
       return () => handlers.delete(handler);
@@ -28,9 +39,8 @@ export function webLifecycle(): AppLifecycle {
       document.body.replaceChildren();
       location.replace('about:blank');
     },
-    // A page cannot open the browser's site settings; the user opens them, and coming back to
-    // the tab is the resume that follows.
-    async openAppSettings() {},
+    // A page cannot open the browser's site settings: the user opens them from the address bar.
+    openAppSettings: async () => false,
     onResume(handler) {
       const onVisibility = () => {
         if (document.visibilityState === 'visible') handler();

@@ -38,5 +38,23 @@ export function webNotificationPermission(): NotificationPermissionAccess {
     state: async () => (typeof Notification === 'undefined' ? 'denied' : asState(Notification.permission)),
     request: async () =>
       typeof Notification === 'undefined' ? 'denied' : asState(await Notification.requestPermission()),
+    // The site settings beside the address bar change it; a browser without the Permissions API
+    // tells nothing, and the return to the tab is all there is to go by.
+    onChange(handler) {
+      let status: PermissionStatus | null = null;
+      let stopped = false;
+      void navigator.permissions
+        ?.query({ name: 'notifications' })
+        .then((s) => {
+          if (stopped) return;
+          status = s;
+          s.addEventListener('change', handler);
+        })
+        .catch(() => undefined);
+      return () => {
+        stopped = true;
+        status?.removeEventListener('change', handler);
+      };
+    },
   };
 }

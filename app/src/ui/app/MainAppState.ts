@@ -1,4 +1,5 @@
 import { chatSdk, chatServerConfig } from '../../chat';
+import { chatSignedIn } from '../../chat/pushTokenHandOver';
 import { AppState } from '../../Enhance/AppState';
 import { Config } from '../../Enhance/Config';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
@@ -53,6 +54,7 @@ export class MainAppState {
     try {
       const account = await chat.signInUser(id, id);
       println(`user : ${JSON.stringify(account)}`);
+      void chatSignedIn(chat);
     } catch (error) {
       await showMessageErrorDialog(error, this.context);
     }

@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../../../../sandbox/src/server';
 import { Config } from '../../Enhance/Config';
+import { SESSION_EXPIRED_MESSAGE } from '../../Enhance/RestAsync';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
+import { SecureKey } from '../../Enhance/session';
 import { clearFaults, pathOf, setFault } from '../../testing/faults';
 import { signInDoctor, startTestSandbox } from '../../testing/sandbox';
 import { testScreenContext, topDialog } from '../../testing/screenContext';
@@ -63,6 +65,16 @@ describe('the contact rate', () => {
       await setFault(sandbox, { path: pathOf(`${Config.urlFaskes}/kapitasi/angkaKontak`), action: { kind: 'drop' } });
       await open('0001234567890');
       expect([ctrl.data, topDialog(context)?.text]).toEqual([null, 'Silahkan Cek Koneksi Anda.']);
+    });
+
+    it('after the login token was revoked shows the session-expired dialog alone', async () => {
+      const device = await signInDoctor(sandbox, '0001234567890');
+      sandbox.contract.tokens.revoke((await device.secureStore.get(SecureKey.TOKEN_LOGIN))!);
+      context = testScreenContext();
+      ctrl = new ContactRateCtrl(context);
+      await ctrl.initial();
+      expect(context.dialogs.count).toBe(1);
+      expect(topDialog(context)?.text).toBe(SESSION_EXPIRED_MESSAGE);
     });
   });
 });

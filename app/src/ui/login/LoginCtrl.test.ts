@@ -1,14 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../../../config/settings';
+import { DEMO_DOCTORS } from '../../../../sandbox/src/db/seed';
+import { subscriptionId } from '../../../../sandbox/src/push/devices';
 import type { Sandbox } from '../../../../sandbox/src/server';
 import { ChatClient } from '../../chat/ChatClient';
+import { forgetPushTokenHandOver } from '../../chat/pushTokenHandOver';
 import { AppState } from '../../Enhance/AppState';
 import { encryptHashAES } from '../../Enhance/cipher';
 import { Config } from '../../Enhance/Config';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { PrefKey, SecureKey } from '../../Enhance/session';
+import { relayPushSubscriptions } from '../../platform/pushRelay';
+import { platform } from '../../platform/registry';
 import { BIOMETRICS_NOT_SET_UP } from '../../platform/types';
 import { UserService } from '../../Services/UserService';
+import { clearFaults, setFault } from '../../testing/faults';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
 import { startTestSandbox } from '../../testing/sandbox';
 import { testScreenContext, topDialog } from '../../testing/screenContext';
@@ -43,7 +49,7 @@ describe('LoginCtrl', () => {
   let device: ReturnType<typeof installMemoryPlatform>;
   let context: ScreenContext;
   let ctrl: LoginCtrl;
-  let loginBodies: number;
+  let loginBodies: Record<string, unknown>[];
 
   beforeAll(async () => {
     sandbox = await startTestSandbox({ fixedCaptcha: CAPTCHA });
@@ -55,20 +61,25 @@ describe('LoginCtrl', () => {
     AppState.session = null;
     AppState.chatAccount = null;
     Config.QISCUS = undefined;
+    forgetPushTokenHandOver();
     context = testScreenContext({ '/main': screen });
     ctrl = new LoginCtrl(context);
-    loginBodies = 0;
+    loginBodies = [];
     const realFetch = globalThis.fetch;
     vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      if (String(input).endsWith('/user/login')) loginBodies++;
+      if (String(input).endsWith('/user/login')) {
+        const { param } = JSON.parse(String(init?.body)) as { param: string };
+        loginBodies.push(JSON.parse(sandbox.contract.cipher.decrypt(param)) as Record<string, unknown>);
+      }
       return realFetch(input, init);
     });
     await ctrl.loadCaptcha();
   });
-  afterEach(() => {
+  afterEach(async () => {
     vi.restoreAllMocks();
     ctrl.dispose();
     Config.QISCUS?.signOut();
+    await clearFaults(sandbox);
   });
 
   const fill = (username: string, password: string, captcha: string) => {
@@ -88,7 +99,7 @@ describe('LoginCtrl', () => {
       fill(u, p, c);
       await ctrl.signIn();
       expect(ctrl.errors).toEqual(errors);
-      expect(loginBodies).toBe(0);
+      expect(loginBodies).toEqual([]);
       expect(context.navigator.routeNames()).toEqual(['/']);
     },
   );
@@ -107,6 +118,7 @@ describe('LoginCtrl', () => {
     await shown(context, () => ctrl.signIn());
     await vi.waitFor(() => expect(ctrl.captchaId).not.toBe(first));
     expect(ctrl.captchaImage).toMatch(/^data:image\/png;base64,/);
+    expect([ctrl.captchaCode, ctrl.password]).toEqual(['', p]);
     expect(dialogText(context)).toBe(message);
     expect(context.navigator.routeNames()).toEqual(['/']);
   });
@@ -115,6 +127,7 @@ describe('LoginCtrl', () => {
     fill(SITI.username, PASSWORD, CAPTCHA);
     await ctrl.signIn();
     expect(context.navigator.routeNames()).toEqual(['/', '/main']);
+    expect([ctrl.username, ctrl.password, ctrl.captchaCode]).toEqual([SITI.username, '', '']);
     expect(await device.preferences.get(PrefKey.NAMA)).toBe('DR. SITI NURHALIZAH');
     expect(await device.secureStore.get(SecureKey.TOKEN_LOGIN)).toBe(AppState.session?.tokenLogin);
     expect(JSON.parse((await device.secureStore.get(SecureKey.USER_AKTIF_KEY))!)).toMatchObject({
@@ -126,12 +139,32 @@ describe('LoginCtrl', () => {
     expect(context.dialogs.count).toBe(0);
   });
 
-  it('a completion that fails after storing its keys removes them and stays on the login screen', async () => {
-    device.push.token = null;
+  it("sends the push-notification service's subscription id as tokenNotif, not the device id", async () => {
+    platform().pushSubscriptions = relayPushSubscriptions(platform().device.id, async () => null);
+    fill(SITI.username, PASSWORD, CAPTCHA);
+    await ctrl.signIn();
+    expect(loginBodies.map((b) => [b.noIMEI, b.tokenNotif])).toEqual([
+      ['test-device', subscriptionId(Config.pushAppId, 'test-device')],
+    ]);
+  });
+
+  it.each<[string, () => void]>([
+    ['no push token', () => (device.push.token = null)],
+    [
+      'the main screen that cannot be loaded',
+      () => (context = testScreenContext({ '/main': () => Promise.reject(new TypeError('Failed to fetch')) })),
+    ],
+  ])('a completion that fails with %s removes what it stored and stays on the login screen', async (_name, arrange) => {
+    arrange();
+    ctrl.dispose();
+    ctrl = new LoginCtrl(context);
+    await ctrl.loadCaptcha();
+    const signIns = vi.spyOn(ChatClient.prototype, 'signInUser');
     fill(SITI.username, PASSWORD, CAPTCHA);
     await shown(context, () => ctrl.signIn());
     expect(context.navigator.routeNames()).toEqual(['/']);
     expect(context.dialogs.count).toBe(1);
+    expect(signIns).not.toHaveBeenCalled();
     for (const key of [SecureKey.TOKEN_LOGIN, SecureKey.USER_AKTIF_KEY])
       expect(await device.secureStore.get(key)).toBeNull();
     for (const key of Object.values(PrefKey)) expect(await device.preferences.get(key)).toBeNull();
@@ -146,6 +179,22 @@ describe('LoginCtrl', () => {
     await ctrl.signIn();
     await vi.waitFor(() => expect(context.dialogs.count).toBe(1));
     expect(signIn).toHaveBeenCalledTimes(CHAT_SIGN_IN_TRIES);
+    expect(context.navigator.routeNames()).toEqual(['/', '/main']);
+  });
+
+  it('a push token the chat service refuses after a good sign-in is reported, with no second sign-in', async () => {
+    const andi = DEMO_DOCTORS[1];
+    const chatId = `${andi.nokapst}-${andi.kdppk}`;
+    sandbox.chat.users.loginOrRegister(chatId, chatId, andi.nama, null);
+    await setFault(sandbox, { path: '/api/v2/sdk/push-token', action: { kind: 'status', status: 500, body: '{}' } });
+    const signIns = vi.spyOn(ChatClient.prototype, 'signInUser');
+    const registrations = vi.spyOn(UserService.prototype, 'registerUserQiscus');
+    fill(andi.username, PASSWORD, CAPTCHA);
+    await ctrl.signIn();
+    await vi.waitFor(() => expect(device.recorded).toHaveLength(1));
+    expect([signIns.mock.calls.length, registrations.mock.calls.length]).toEqual([1, 0]);
+    expect(AppState.chatAccount?.id).toBe(chatId);
+    expect(context.dialogs.count).toBe(0);
     expect(context.navigator.routeNames()).toEqual(['/', '/main']);
   });
 
@@ -168,7 +217,7 @@ describe('LoginCtrl', () => {
       arrange();
       await shown(context, () => ctrl.fingerPrintClick());
       expect(dialogText(context)).toBe(message);
-      expect(loginBodies).toBe(0);
+      expect(loginBodies).toEqual([]);
     });
 
     it('without biometric login switched on names the profile menu and does not prompt', async () => {
@@ -183,7 +232,7 @@ describe('LoginCtrl', () => {
       await ctrl.fingerPrintClick();
       expect(device.biometrics.prompts).toEqual([BIOMETRIC_REASON]);
       expect(context.dialogs.count).toBe(0);
-      expect(loginBodies).toBe(0);
+      expect(loginBodies).toEqual([]);
     });
 
     it('logs in with the stored user name, password and token, whatever the fields show', async () => {

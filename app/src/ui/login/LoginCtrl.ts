@@ -1,4 +1,6 @@
 import { chatSdk, chatServerConfig } from '../../chat';
+import type { ChatAccount } from '../../chat/ChatSdk';
+import { chatSignedIn, pushTokenReceived } from '../../chat/pushTokenHandOver';
 import { AppState } from '../../Enhance/AppState';
 import { bytesToBase64 } from '../../Enhance/base64';
 import { encryptHashAES } from '../../Enhance/cipher';
@@ -104,8 +106,10 @@ export class LoginCtrl extends Controller {
     this.redraw();
   }
 
+  /** A new captcha, with the field emptied: what was typed answered the old one. */
   async loadCaptcha(): Promise<void> {
     this.captchaImage = null;
+    this.captchaCode = '';
     this.redraw();
     // A failed captcha keeps the progress indicator until the user asks for a new one.
     const captcha = await this.userService.getCaptcha().catch(() => null);
@@ -140,8 +144,7 @@ export class LoginCtrl extends Controller {
       captchaID: this.captchaId,
       captchaCode: this.captchaCode,
       noIMEI: AppState.deviceId,
-      // The push service's subscription is kept per device, so the device id names it.
-      tokenNotif: AppState.deviceId,
+      tokenNotif: await platform().pushSubscriptions.subscriptionId(),
       tokenBiometrics,
     });
   }
@@ -174,16 +177,24 @@ export class LoginCtrl extends Controller {
     }
     try {
       await storeLoginKeys(user);
+      // The main screen's code loads meanwhile; the login is undone when it cannot be loaded.
+      const mainLoaded = this.context.navigator.preload('/main');
       const chat = chatSdk();
       const configured = chat.configureServer(chatServerConfig());
       const pushToken = await platform().pushMessaging.getToken();
       if (pushToken === null) throw new Error('no push token');
+      void pushTokenReceived(pushToken);
       AppState.session = user;
       await storeSession(user);
       const suffix = Config.chatSuffix();
       // The chat client's verbose lines go to the debug log, which is off in shipped builds.
       chat.setDebugLogging(Config.isDebug, 'verbose');
-      void this.registerQiscus(user, suffix, { configured, pushToken });
+      await mainLoaded;
+      void this.registerQiscus(user, suffix, { configured });
+      // The login screen stays below the main one: it keeps no typed password.
+      this.password = '';
+      this.captchaCode = '';
+      this.redraw();
       void this.context.navigator.pushNamed('/main');
     } catch (error) {
       await removeLoginKeys().catch(() => undefined);
@@ -193,22 +204,19 @@ export class LoginCtrl extends Controller {
 
   /**
    * Signs the doctor in to the chat service, registering the chat user when the sign-in fails.
-   * The push token is handed over once signed in: the chat service takes it only from its user.
+   * Only the sign-in itself is retried: what follows a good sign-in never signs in again.
    */
   async registerQiscus(
     user: RetUser,
     suffix: string,
-    { configured = Promise.resolve(), pushToken = null as string | null, tries = CHAT_SIGN_IN_TRIES } = {},
+    { configured = Promise.resolve(), tries = CHAT_SIGN_IN_TRIES } = {},
   ): Promise<void> {
     const id = chatUserId(user, suffix);
     const chat = chatSdk();
+    let account: ChatAccount;
     try {
       await configured;
-      const account = await chat.signInUser(id, id);
-      await storeChatAccount(account);
-      AppState.chatAccount = account;
-      if (pushToken !== null) await chat.registerPushToken(pushToken);
-      return;
+      account = await chat.signInUser(id, id);
     } catch (signInError) {
       let registered: boolean;
       try {
@@ -217,9 +225,15 @@ export class LoginCtrl extends Controller {
         // A registration that fails outright ends the chat set-up without a message.
         return;
       }
-      if (registered && tries > 1) return this.registerQiscus(user, suffix, { pushToken, tries: tries - 1 });
+      if (registered && tries > 1) return this.registerQiscus(user, suffix, { tries: tries - 1 });
       await showMessageErrorDialog(signInError, this.context);
+      return;
     }
+    await storeChatAccount(account).catch((error: unknown) =>
+      platform().crashReporter.record(error, 'storeChatAccount'),
+    );
+    AppState.chatAccount = account;
+    await chatSignedIn(chat);
   }
 
   /** True when the chat service registered the doctor's chat user. */

@@ -92,6 +92,7 @@ export function LoginView() {
               <input
                 className="login__input login__captcha-input"
                 inputMode="numeric"
+                enterKeyHint="go"
                 maxLength={CAPTCHA_MAX_LENGTH}
                 placeholder="Captcha"
                 value={ctrl.captchaCode}
@@ -115,13 +116,7 @@ export function LoginView() {
             </span>
           </Field>
           <div className="login__actions">
-            <MyButton.gradientPrimaryButton
-              text="Sign In"
-              height={50}
-              fontSize={16}
-              isShadow
-              onTap={() => void ctrl.signIn()}
-            />
+            <MyButton.gradientPrimaryButton text="Sign In" height={50} fontSize={16} isShadow submit />
             <button
               type="button"
               className="login__finger"

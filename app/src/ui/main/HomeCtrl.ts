@@ -1,11 +1,11 @@
 import { chatSdk } from '../../chat';
+import { pushTokenReceived } from '../../chat/pushTokenHandOver';
 import type { ChatMessage } from '../../chat/ChatSdk';
 import { Config } from '../../Enhance/Config';
 import { Controller } from '../../Enhance/controller/Controller';
 import { showConfirm } from '../../Enhance/dialogs/ConfirmDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { openSetting } from '../../Enhance/kit/appActions';
-import { println } from '../../Enhance/log';
 import {
   checkNotificationSetting,
   optInPush,
@@ -62,10 +62,7 @@ export class HomeCtrl extends Controller {
     void this.background('PushNotificationService', () => new PushNotificationService(this.context).initialise());
     void this.background('registerPushToken', async () => {
       const token = await requestPushToken();
-      // Not signed in to the chat yet (a login still finishing): the login hands the token over itself.
-      if (token === null || chatSdk().currentAccount() === null) return;
-      await chatSdk().registerPushToken(token);
-      println('push token registered with the chat service');
+      if (token !== null) await pushTokenReceived(token);
     });
   }
 
@@ -124,7 +121,7 @@ export class HomeCtrl extends Controller {
     try {
       // Without the permission only the platform's settings page can grant it.
       if (permission) await optIn();
-      else await openSetting(() => void optIn().catch(failed));
+      else await openSetting(this.context, () => void optIn().catch(failed));
     } catch (error) {
       await failed(error);
     }

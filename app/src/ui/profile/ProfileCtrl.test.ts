@@ -15,7 +15,13 @@ import { signInAs } from '../../testing/signIn';
 import { startTestSandbox } from '../../testing/sandbox';
 import { testScreenContext, topDialog } from '../../testing/screenContext';
 import { BIOMETRIC_NOT_SUPPORTED } from '../login/LoginCtrl';
-import { LOGOUT_QUESTION, NOTIFICATION_OFF_MESSAGE, ProfileCtrl, type ProfileDialogs } from './ProfileCtrl';
+import {
+  BIOMETRIC_SETUP_REASON,
+  LOGOUT_QUESTION,
+  NOTIFICATION_OFF_MESSAGE,
+  ProfileCtrl,
+  type ProfileDialogs,
+} from './ProfileCtrl';
 
 const PASSWORD = loadSettings(process.env).demoPassword;
 const SITI = DEMO_DOCTORS[0];
@@ -35,10 +41,21 @@ describe('ProfileCtrl', () => {
   let ctrl: ProfileCtrl;
   let passwordClosed: number;
   let agreement: boolean;
+  /** The doctor leaving the password request with its own close button. */
+  let leavePasswordRequest: () => void;
 
   const dialogs: ProfileDialogs = {
     askAgreement: async () => agreement,
-    askPassword: () => () => void passwordClosed++,
+    askPassword: () => {
+      const closed = new Promise<void>((resolve) => (leavePasswordRequest = resolve));
+      return {
+        close: () => {
+          passwordClosed++;
+          leavePasswordRequest();
+        },
+        closed,
+      };
+    },
   };
   const stored = (keys: string[]) => Promise.all(keys.map((k) => device.secureStore.get(k)));
 
@@ -114,12 +131,15 @@ describe('ProfileCtrl', () => {
       await ctrl.useBiometricClick(true, PASSWORD);
       const [token, username, password, credential] = await stored(BIOMETRIC_KEYS);
       expect(token).toMatch(/\S{16,}/);
-      expect([username, password, credential]).toEqual([SITI.username, PASSWORD, `credential-of-${SITI.username}`]);
+      expect([username, password, credential]).toEqual([SITI.username, PASSWORD, `credential-1-of-${SITI.username}`]);
       expect([ctrl.biometricOn, passwordClosed]).toEqual([true, 1]);
+      expect(device.biometrics.prompts).toEqual([BIOMETRIC_SETUP_REASON]);
+      expect(device.biometrics.credentials).toEqual([credential]);
 
       await ctrl.biometricSwitch(false);
       expect(await stored(BIOMETRIC_KEYS)).toEqual([null, null, null, null]);
       expect(ctrl.biometricOn).toBe(false);
+      expect(device.biometrics.credentials).toEqual([]);
     });
 
     it('a wrong password shows the backend message, keeps the request open and stores nothing', async () => {
@@ -127,6 +147,21 @@ describe('ProfileCtrl', () => {
       await vi.waitFor(() => expect(dialogText(context)).toMatch(/password/i));
       expect(await stored(BIOMETRIC_KEYS)).toEqual([null, null, null, null]);
       expect([ctrl.biometricOn, passwordClosed]).toEqual([false, 0]);
+    });
+
+    it.each([
+      ['the right password next', true, [`credential-1-of-${SITI.username}`]],
+      ['the request left', false, []],
+    ])('a wrong password, then %s, leaves no credential unused', async (_name, retried, credentials) => {
+      await ctrl.biometricSwitch(true);
+      void ctrl.useBiometricClick(true, 'salah-sekali');
+      await vi.waitFor(() => expect(context.dialogs.count).toBe(1));
+      context.dialogs.handleBack();
+      if (retried) await ctrl.useBiometricClick(true, PASSWORD);
+      else leavePasswordRequest();
+      await vi.waitFor(() => expect(device.biometrics.credentials).toEqual(credentials));
+      expect(device.biometrics.made).toBe(1);
+      expect(await device.secureStore.get(BIOMETRIC_CREDENTIAL_KEY)).toBe(credentials[0] ?? null);
     });
 
     it('without biometrics on the device says so and asks the backend nothing', async () => {

@@ -20,13 +20,22 @@ export const LOGOUT_QUESTION = 'Apakah anda ingin keluar dari Aplikasi Sapadoc ?
 export const NOTIFICATION_OFF_MESSAGE =
   'Pengaturan Notifikasi Anda sendang Non Aktif, silahkan mengaktifkan pengaturan notifikasi Anda terlebih dahulu';
 export const BIOMETRIC_AGREEMENT_PAGE = 'agreement_biometrics.html';
+/** What the device's prompt says while biometric login is set up. */
+export const BIOMETRIC_SETUP_REASON =
+  'Silahkan menggunakan biometrik fingerprint Anda untuk mengaktifkan Login Biometrik';
+
+/** The password request on screen: its closer, and its closing, by the profile or the doctor. */
+export interface PasswordRequest {
+  close(): void;
+  closed: Promise<void>;
+}
 
 /** What the profile's dialogs ask the doctor; the view supplies them. */
 export interface ProfileDialogs {
   /** The agreement page; true when the doctor agreed. */
   askAgreement(address: string): Promise<boolean>;
-  /** The password request; `onPassword` gets each password typed there. Returns its closer. */
-  askPassword(onPassword: (password: string) => void): () => void;
+  /** The password request; `onPassword` gets each password typed there. */
+  askPassword(onPassword: (password: string) => void): PasswordRequest;
 }
 
 // Declining the browser's or the phone's prompt is the doctor's choice, not a failure to report.
@@ -42,6 +51,8 @@ export class ProfileCtrl extends Controller {
   photoUrl: string | null = null;
   private readonly userService = new UserService(this.context);
   private closePasswordDialog: (() => void) | null = null;
+  /** The credential this switch-on made, until it is saved or the password request is left. */
+  private pendingCredential: string | null = null;
 
   constructor(
     context: ScreenContext,
@@ -97,12 +108,20 @@ export class ProfileCtrl extends Controller {
     }
     const agreed = await this.dialogs.askAgreement(Config.urlContent + BIOMETRIC_AGREEMENT_PAGE);
     if (!agreed || this.disposed) return;
-    this.closePasswordDialog = this.dialogs.askPassword((password) => void this.useBiometricClick(true, password));
+    const request = this.dialogs.askPassword((password) => void this.useBiometricClick(true, password));
+    this.closePasswordDialog = request.close;
+    // Left without a password the backend took: the credential made for it goes.
+    void request.closed.then(() => {
+      const pending = this.pendingCredential;
+      this.pendingCredential = null;
+      if (pending !== null) void this.forgetCredential(pending);
+    });
   }
 
   async useBiometricClick(on: boolean, password: string | null): Promise<void> {
-    // Switching on first sets the device's biometrics up, while the doctor's tap still counts.
-    const credential = on ? await this.enrollBiometrics() : null;
+    // Switching on first sets the device's biometrics up, while the doctor's tap still counts;
+    // another try after a refused password uses the credential the first one made.
+    const credential = on ? (this.pendingCredential ??= await this.enrollBiometrics()) : null;
     if (on && credential === null) return;
     let token: string | null;
     try {
@@ -115,6 +134,7 @@ export class ProfileCtrl extends Controller {
       await showMessageErrorDialog(error, this.context);
       return;
     }
+    this.pendingCredential = null;
     if (token !== null) {
       this.closePasswordDialog?.();
       this.closePasswordDialog = null;
@@ -126,6 +146,9 @@ export class ProfileCtrl extends Controller {
     const { secureStore } = platform();
     try {
       if (token === null) {
+        // Off: the device's credential goes too, the stored one or one just made.
+        const stored = await secureStore.get(BIOMETRIC_CREDENTIAL_KEY);
+        for (const id of new Set([stored, credential])) if (id !== null) await this.forgetCredential(id);
         for (const key of [
           SecureKey.MY_BIOMETRIC_KEY,
           SecureKey.MY_BIOMETRIC_USERNAME,
@@ -157,7 +180,7 @@ export class ProfileCtrl extends Controller {
         await showMessageDialog(BIOMETRIC_NOT_SUPPORTED, this.context);
         return null;
       }
-      return await biometrics.enroll(AppState.session?.username ?? '');
+      return await biometrics.enroll(AppState.session?.username ?? '', BIOMETRIC_SETUP_REASON);
     } catch (error) {
       if (declined(error)) return null;
       if (error instanceof Error && error.message.includes(BIOMETRICS_NOT_SET_UP)) {
@@ -166,6 +189,15 @@ export class ProfileCtrl extends Controller {
         await showMessageErrorDialog(error, this.context);
       }
       return null;
+    }
+  }
+
+  // A credential that could not be removed is only unused; the switch goes on as asked.
+  private async forgetCredential(credentialId: string): Promise<void> {
+    try {
+      await platform().biometrics.forget(credentialId);
+    } catch (error) {
+      platform().crashReporter.record(error, 'biometrics.forget');
     }
   }
 
@@ -178,7 +210,7 @@ export class ProfileCtrl extends Controller {
         const { permission, subscribe } = await checkNotificationSetting();
         if (!permission) {
           await showMessageDialog(NOTIFICATION_OFF_MESSAGE, this.context);
-          await openSetting(() => void this.checkNotification().catch(failed));
+          await openSetting(this.context, () => void this.checkNotification().catch(failed));
         } else if (!subscribe) {
           await optInPush();
         }

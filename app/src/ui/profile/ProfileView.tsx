@@ -27,7 +27,7 @@ const profileDialogs = (context: ScreenContext): ProfileDialogs => ({
     }),
   askPassword(onPassword) {
     let closeDialog = () => {};
-    void dialogCloseButton(
+    const closed = dialogCloseButton(
       context,
       (close) => {
         closeDialog = close;
@@ -35,7 +35,7 @@ const profileDialogs = (context: ScreenContext): ProfileDialogs => ({
       },
       'Masukkan Password Login',
     );
-    return () => closeDialog();
+    return { close: () => closeDialog(), closed };
   },
 });
 
