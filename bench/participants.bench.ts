@@ -8,7 +8,7 @@ import { loadSettings } from '../config/settings';
 import { buildAppForFreePorts } from '../e2e/support/build';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startSandbox } from '../sandbox/src/server';
-import { median, PHONE } from './support';
+import { median, openSignedInHarness, PHONE } from './support';
 
 const PAGES = 50;
 const DOCTOR = { nokapst: '0001234567890', kodefaskes: '0114U001', nama: 'dr. Siti Nurhalizah' };
@@ -70,12 +70,7 @@ try {
   await context.grantPermissions(['notifications'], { origin: new URL(sandbox.appUrl).origin });
   const page = await context.newPage();
   await page.addInitScript(IN_PAGE);
-  await page.goto(`${sandbox.appUrl}harness.html`);
-  await page.waitForFunction(() => window.harness?.routeNames().length === 1);
-  const token = sandbox.contract.tokens.issue(DOCTOR.nokapst);
-  await page.evaluate((user) => window.harness.storeLogin(user), { ...DOCTOR, tokenLogin: token });
-  await page.reload();
-  await page.waitForFunction(() => window.harness.routeNames().at(-1) === '/main', null, { timeout: 15_000 });
+  await openSignedInHarness(page, sandbox, DOCTOR);
   await page.waitForTimeout(1500);
 
   const cdp = await context.newCDPSession(page);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { loadSettings } from '../config/settings';
 import { startSandbox, type Sandbox } from '../sandbox/src/server';
 import { buildAppForFreePorts } from '../e2e/support/build';
@@ -63,3 +63,28 @@ export function median(values: number[]): number {
 }
 
 export const PHONE = { width: 390, height: 844 };
+
+/**
+ * The app's harness page signed in as a doctor, on the main screen; with a chat user id the stored
+ * login carries the chat account, as a login stores it.
+ */
+export async function openSignedInHarness(
+  page: Page,
+  sandbox: Sandbox,
+  doctor: { nokapst: string; kodefaskes: string; nama: string },
+  chatId?: string,
+): Promise<void> {
+  await page.goto(`${sandbox.appUrl}harness.html`);
+  await page.waitForFunction(() => window.harness?.routeNames().length === 1);
+  const user = { ...doctor, tokenLogin: sandbox.contract.tokens.issue(doctor.nokapst) };
+  await page.evaluate(
+    ([u, id]) =>
+      window.harness.storeLogin(
+        u,
+        id ? { id, name: u.nama, avatarUrl: null, lastMessageId: null, lastEventId: null, extras: null } : undefined,
+      ),
+    [user, chatId] as const,
+  );
+  await page.reload();
+  await page.waitForFunction(() => window.harness.routeNames().at(-1) === '/main', null, { timeout: 15_000 });
+}

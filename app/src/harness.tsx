@@ -1,5 +1,6 @@
 // The test harness page: the real app, plus a handle for tests to set up state the way the
 // app's own routines do. The sandbox serves this page only in its test mode.
+import { chatSdk } from './chat';
 import { AppState } from './Enhance/AppState';
 import { Config } from './Enhance/Config';
 import { logout, storeChatAccount, storeLoginKeys, storeSession } from './Enhance/session';
@@ -7,6 +8,7 @@ import type { HarnessApi } from './harnessApi';
 import { main } from './main';
 import { platform } from './platform/registry';
 import { RetUserDef } from './Models/RetUser';
+import { openChatPage } from './ui/Chat/openChatPage';
 
 const context = main();
 
@@ -36,6 +38,11 @@ const harness: HarnessApi = {
     );
   },
   // Loaded on demand, so the harness starts exactly as the app does.
+  async openChatRoom(roomId, title) {
+    const chat = chatSdk();
+    const { room } = await chat.loadRoom(roomId);
+    void openChatPage(context, { qiscus: chat, account: chat.currentAccount(), room, title });
+  },
   openKit() {
     void import('./ui/kit/KitView').then(({ KitView }) => context.navigator.push(<KitView />));
   },

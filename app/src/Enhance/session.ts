@@ -1,4 +1,5 @@
 import type { ChatAccount } from '../chat/ChatSdk';
+import { clearOutbox } from '../chat/Outbox';
 import { forgetPushTokenHandOver } from '../chat/pushTokenHandOver';
 import { RetUserDef, type RetUser } from '../Models/RetUser';
 import { platform } from '../platform/registry';
@@ -87,7 +88,10 @@ export function QAccountFromJson(map: unknown): ChatAccount {
   };
 }
 
-/** Ends the session and drops unsaved resumes; a saved user name, biometric login and the notification setting stay. */
+/**
+ * Ends the session, with the texts not yet sent and the resumes not yet saved; a saved user name,
+ * biometric login and the notification setting stay.
+ */
 export async function logout(context: ScreenContext): Promise<void> {
   try {
     const { preferences, secureStore, pushSubscriptions } = platform();
@@ -96,6 +100,7 @@ export async function logout(context: ScreenContext): Promise<void> {
     await secureStore.remove(SecureKey.USER_AKTIF_KEY);
     await secureStore.remove(SecureKey.RESUME_DRAFTS);
     forgetPushTokenHandOver();
+    await clearOutbox();
     await pushSubscriptions.optOut();
     if (AppState.pushMessaging) {
       await AppState.pushMessaging.setAutoInitEnabled(false);

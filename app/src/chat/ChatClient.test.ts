@@ -2,12 +2,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { Sandbox } from '../../../sandbox/src/server';
 import { Config } from '../Enhance/Config';
 import { LocalFile } from '../Enhance/LocalFile';
+import { registerChatUser, signedInChat } from '../testing/chat';
 import { clearFaults, setFault } from '../testing/faults';
 import { startTestSandbox } from '../testing/sandbox';
 import { installNodeXMLHttpRequest } from '../testing/xhr';
 import type { ChatMessage, ChatRoom, PresenceEvent, TypingEvent, UploadProgress } from './ChatSdk';
 import { ChatClient } from './ChatClient';
-import { chatServerConfig } from '.';
 
 const DOCTOR = '0001234567890-0114U001';
 const PATIENT = '0009876543210';
@@ -15,24 +15,8 @@ const PATIENT = '0009876543210';
 let sandbox: Sandbox;
 const clients: ChatClient[] = [];
 
-async function register(id: string, name: string) {
-  const reply = await fetch(`${Config.chatUrl}/api/v2.1/rest/login_or_register`, {
-    method: 'POST',
-    headers: {
-      'QISCUS-SDK-APP-ID': Config.chatAppId,
-      'QISCUS-SDK-SECRET': Config.chatRestSecret,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ user_id: id, password: id, username: name, avatar_url: '-' }),
-  });
-  expect(reply.status).toBe(200);
-}
-
 async function client(id: string): Promise<ChatClient> {
-  const chat = new ChatClient();
-  await chat.configureServer(chatServerConfig());
-  await chat.signInUser(id, id);
-  await vi.waitFor(() => expect(chat.state).toBe('ready'));
+  const chat = await signedInChat(id);
   clients.push(chat);
   return chat;
 }
@@ -61,8 +45,8 @@ function collect<T>(subscribe: (h: (v: T) => void) => () => void): T[] {
 
 beforeAll(async () => {
   sandbox = await startTestSandbox();
-  await register(DOCTOR, 'dr. Siti Nurhalizah');
-  await register(PATIENT, 'Budi Santoso');
+  await registerChatUser(DOCTOR, 'dr. Siti Nurhalizah');
+  await registerChatUser(PATIENT, 'Budi Santoso');
 });
 afterEach(() => clearFaults(sandbox));
 afterAll(async () => {

@@ -8,6 +8,7 @@ import {
   type ChatParticipant,
   type ChatRoom,
   type ChatSdk,
+  type ConnectionState,
   type DebugLevel,
   type ListRoomsQuery,
   type PresenceEvent,
@@ -22,9 +23,6 @@ import { toMessage, toRoom, type LiveEvent, type StoredEvent, type WireMessage, 
 const TIMEOUT_MS = 20_000;
 const RETRY_FIRST_MS = 500;
 const RETRY_MAX_MS = 30_000;
-
-/** Where the live connection stands; the app's lifecycle moves it with background() and resume(). */
-export type ConnectionState = 'signed-out' | 'connecting' | 'ready' | 'reconnecting' | 'backgrounded';
 
 interface Handlers {
   message: Set<(m: ChatMessage) => void>;
@@ -412,7 +410,8 @@ export class ChatClient implements ChatSdk {
       }
       case 'delivered':
       case 'read': {
-        if (!this.watchedRooms.has(event.roomId)) return;
+        // The user's own receipts come back too; only another member's reading is news.
+        if (!this.watchedRooms.has(event.roomId) || event.userId === this.account?.id) return;
         const message = toMessage(event.message);
         for (const h of [...(event.type === 'read' ? this.handlers.read : this.handlers.delivered)]) h(message);
         return;

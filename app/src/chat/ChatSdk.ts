@@ -96,6 +96,9 @@ export interface PresenceEvent {
   lastSeen: Date | null;
 }
 
+/** Where the live connection stands; the app's lifecycle moves it with background() and resume(). */
+export type ConnectionState = 'signed-out' | 'connecting' | 'ready' | 'reconnecting' | 'backgrounded';
+
 /** Cancels a subscription. */
 export type Unsubscribe = () => void;
 
@@ -146,6 +149,8 @@ export interface ChatSdk {
   onMessageDeleted(handler: (message: ChatMessage) => void): Unsubscribe;
   onTyping(handler: (event: TypingEvent) => void): Unsubscribe;
   onPresence(handler: (event: PresenceEvent) => void): Unsubscribe;
+  /** Each change of the live connection's state. */
+  onStateChange(listener: (state: ConnectionState) => void): Unsubscribe;
 }
 
 /** The part of the client the spine uses; the rest comes with the chat service. */

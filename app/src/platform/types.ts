@@ -142,6 +142,14 @@ export interface ImagePicker {
   pick(source: ImageSource): Promise<LocalFile | null>;
 }
 
+/** Saves files from the network into the phone's storage, where the user finds them. */
+export interface Downloads {
+  /** Asks for the storage permission where the platform needs one; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** Fetches `url` and saves it as `fileName`; resolves once the file is saved. */
+  save(url: string, fileName: string): Promise<void>;
+}
+
 /** Secure-store key of the credential id that `Biometrics.enroll` returned. */
 export const BIOMETRIC_CREDENTIAL_KEY = 'my-biometric-credential';
 
@@ -161,4 +169,5 @@ export interface PlatformServices {
   notificationPermission: NotificationPermissionAccess;
   biometrics: Biometrics;
   imagePicker: ImagePicker;
+  downloads: Downloads;
 }

@@ -51,6 +51,12 @@ export function installMemoryPlatform() {
   };
   // The picture the next pick answers (null: the user cancels), and the sources asked for.
   const picker = { next: null as LocalFile | null, asked: [] as ImageSource[] };
+  // The storage permission's answer, what was saved, and a failure the next save meets.
+  const downloads = {
+    permission: true,
+    saved: [] as { url: string; fileName: string }[],
+    failure: null as Error | null,
+  };
   const resumeHandlers = new Set<() => void>();
   const permissionHandlers = new Set<() => void>();
   // Whether the platform has a settings page of the app to open (a browser has none).
@@ -139,6 +145,13 @@ export function installMemoryPlatform() {
         return picker.next;
       },
     },
+    downloads: {
+      requestPermission: async () => downloads.permission,
+      save: async (url: string, fileName: string) => {
+        if (downloads.failure) throw downloads.failure;
+        downloads.saved.push({ url, fileName });
+      },
+    },
   } satisfies PlatformServices;
   installPlatform(services);
   /** Plays the app coming back to the foreground. */
@@ -148,5 +161,16 @@ export function installMemoryPlatform() {
     push.permission = state;
     [...permissionHandlers].forEach((handler) => handler());
   };
-  return { preferences, secureStore, recorded, resume, changePermission, push, biometrics, picker, settings };
+  return {
+    preferences,
+    secureStore,
+    recorded,
+    resume,
+    changePermission,
+    push,
+    biometrics,
+    picker,
+    settings,
+    downloads,
+  };
 }

@@ -37,14 +37,18 @@ export async function signInDoctor(
  * The file's sandbox, and before each test a fresh device signed in as `nokapst` with a fresh
  * screen context; the fault switch is cleared after each test.
  */
-export function withSignedInDoctor(nokapst: string): { readonly sandbox: Sandbox; readonly context: ScreenContext } {
-  const state = {} as { sandbox: Sandbox; context: ScreenContext };
+export function withSignedInDoctor(nokapst: string): {
+  readonly sandbox: Sandbox;
+  readonly context: ScreenContext;
+  readonly device: ReturnType<typeof installMemoryPlatform>;
+} {
+  const state = {} as { sandbox: Sandbox; context: ScreenContext; device: ReturnType<typeof installMemoryPlatform> };
   beforeAll(async () => {
     state.sandbox = await startTestSandbox();
   });
   afterAll(() => state.sandbox.close());
   beforeEach(async () => {
-    await signInDoctor(state.sandbox, nokapst);
+    state.device = await signInDoctor(state.sandbox, nokapst);
     state.context = testScreenContext();
   });
   afterEach(() => clearFaults(state.sandbox));

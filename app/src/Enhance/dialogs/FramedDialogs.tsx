@@ -9,8 +9,8 @@ function CloseButton({ onTap }: { onTap: () => void }) {
   return <button type="button" className="kit-close-button" aria-label="Tutup" onClick={onTap} />;
 }
 
-// A tap on the content closes the keyboard, unless it lands on a field the user is typing in.
-function blurFocusedField(event: MouseEvent) {
+/** A tap closes the keyboard, unless it lands on a field the user is typing in. */
+export function blurFocusedField(event: MouseEvent) {
   if ((event.target as Element).closest('input, textarea, select, [contenteditable="true"]')) return;
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }

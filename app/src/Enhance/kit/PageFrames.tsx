@@ -16,26 +16,33 @@ import { NetworkIndicatorView } from '../../Widgets/NetworkIndicatorView';
 import { useCanPop, useScreenContext } from '../navigation/NavigatorView';
 import '../../theme/kit.css';
 
-// An app bar leads with a back arrow whenever its screen can be closed, as the back key would.
-function BackArrow() {
+// An app bar leads with a back arrow whenever its screen can be closed, as the back key would; a
+// screen may put a piece of its own after it.
+function Leading({ after }: { after: ReactNode }) {
   const { navigator } = useScreenContext();
-  if (!useCanPop()) return null;
+  const canPop = useCanPop();
+  if (!canPop && !after) return null;
   return (
     <IonButtons slot="start">
-      <IonButton className="kit-frame__back" aria-label="Kembali" onClick={() => navigator.handleBack()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
-      </IonButton>
+      {canPop ? (
+        <IonButton className="kit-frame__back" aria-label="Kembali" onClick={() => navigator.handleBack()}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+      ) : null}
+      {after}
     </IonButtons>
   );
 }
 
 function Frame({
   title,
+  leading,
   end,
   children,
   floatingButton,
 }: {
   title: ReactNode;
+  leading?: ReactNode;
   end: ReactNode;
   children: ReactNode;
   floatingButton?: ReactNode;
@@ -44,7 +51,7 @@ function Frame({
     <IonPage className="kit-frame">
       <IonHeader>
         <IonToolbar className="kit-header-gradient">
-          <BackArrow />
+          <Leading after={leading} />
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">{end}</IonButtons>
         </IonToolbar>
@@ -79,16 +86,24 @@ export function templateView({ children, floatingButton, judul }: TemplateViewPr
 }
 
 interface TemplateViewSingleContainerProps {
-  title: string;
+  /** The title's text, or a screen's own title piece (the chat page's title with its status line). */
+  title: ReactNode;
+  /** Drawn after the back arrow (the chat page's avatar). */
+  leading?: ReactNode;
   children?: ReactNode;
   /** What the app bar shows on its right; absent, an empty space 50 wide. */
   rightButton?: ReactNode;
 }
 
 /** The page frame with a title and one body, and the caller's button on the right of the app bar. */
-export function templateViewSingleContainer({ title, children, rightButton }: TemplateViewSingleContainerProps) {
+export function templateViewSingleContainer({
+  title,
+  leading,
+  children,
+  rightButton,
+}: TemplateViewSingleContainerProps) {
   return (
-    <Frame title={title} end={rightButton ?? <div className="kit-frame__spacer" />}>
+    <Frame title={title} leading={leading} end={rightButton ?? <div className="kit-frame__spacer" />}>
       {children}
     </Frame>
   );

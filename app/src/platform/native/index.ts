@@ -10,6 +10,7 @@ import { memoryCrashReporter } from '../crashReporter';
 import { relayPushMessaging, relayPushSubscriptions } from '../pushRelay';
 import { nativeBiometrics } from './biometrics';
 import { nativeLocalNotifications, nativeNotificationPermission } from './notifications';
+import { nativeDownloads } from './downloads';
 
 export function nativePlatform(): PlatformServices {
   // The sandbox's relay serves as the push service until a deployment's own is configured; a
@@ -70,5 +71,6 @@ export function nativePlatform(): PlatformServices {
     notificationPermission: nativeNotificationPermission(),
     biometrics: nativeBiometrics(),
     imagePicker: fileInputImagePicker(),
+    downloads: nativeDownloads(),
   };
 }

@@ -7,6 +7,7 @@ import { webLifecycle } from './lifecycle';
 import { webSecureStore } from './secureStore';
 import { webLocalNotifications, webNotificationPermission } from './notifications';
 import { relayPushMessaging, relayPushSubscriptions } from '../pushRelay';
+import { browserDownloads } from './downloads';
 
 export function webPlatform(): PlatformServices {
   // A hidden page counts as the app in the background.
@@ -29,5 +30,6 @@ export function webPlatform(): PlatformServices {
     notificationPermission: webNotificationPermission(),
     biometrics: webBiometrics(),
     imagePicker: fileInputImagePicker(),
+    downloads: browserDownloads(),
   };
 }

@@ -1,8 +1,200 @@
 import '../../Enhance/ionic';
+import { IonButton, IonIcon } from '@ionic/react';
+import { attach, chevronDown, chevronUp, ellipsisVertical, send } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useController } from '../../Enhance/controller/useController';
+import { blurFocusedField } from '../../Enhance/dialogs/FramedDialogs';
+import { getWidgetAvatar } from '../../Enhance/kit/Avatar';
 import { templateViewSingleContainer as TemplateViewSingleContainer } from '../../Enhance/kit/PageFrames';
+import { useBackHandler, useScreenContext } from '../../Enhance/navigation/NavigatorView';
+import { ChatListRow, type BubbleActions } from './ChatBubble';
+import { ChatPageCtrl, QUICK_REPLIES } from './ChatPageCtrl';
+import type { ChatRow } from './ChatPageRows';
+import { openImageDetails } from './ImageDetailsWidgetView';
 import type { ChatPageArgs } from './openChatPage';
+import { showRoomDetail } from './RoomDetailView';
+import '../../theme/chat.css';
+
+// Room under the last message for the floating quick-reply button.
+const ListEnd = () => <div className="chat-list__end" />;
+const LIST_COMPONENTS = { Footer: ListEnd };
+
+interface MessageListProps {
+  rows: readonly ChatRow[];
+  firstRowIndex: number;
+  scrollToEndRequests: number;
+  actions: BubbleActions;
+  onTop: () => void;
+}
+
+/**
+ * Only the rows in sight are drawn. The list opens at the newest message, follows new ones while
+ * it is at the bottom, and keeps its place when earlier messages come in front.
+ */
+const MessageList = memo(function MessageList({
+  rows,
+  firstRowIndex,
+  scrollToEndRequests,
+  actions,
+  onTop,
+}: MessageListProps) {
+  const list = useRef<VirtuosoHandle>(null);
+  useEffect(() => {
+    if (scrollToEndRequests > 0) list.current?.scrollToIndex({ index: 'LAST', behavior: 'auto' });
+  }, [scrollToEndRequests]);
+  return (
+    <Virtuoso
+      ref={list}
+      className="chat-list"
+      data={rows}
+      firstItemIndex={firstRowIndex}
+      initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+      alignToBottom
+      computeItemKey={(_, row) => row.message.uniqueId}
+      itemContent={(_, row) => <ChatListRow row={row} actions={actions} />}
+      followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+      startReached={onTop}
+      components={LIST_COMPONENTS}
+    />
+  );
+});
+
+function HeaderTitle({ ctrl, onTap }: { ctrl: ChatPageCtrl; onTap: (() => void) | null }) {
+  const subtitle = ctrl.subtitle();
+  const body = (
+    <>
+      <span className="chat-header__title">{ctrl.title}</span>
+      {subtitle !== null ? <span className="chat-header__subtitle">{subtitle}</span> : null}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="chat-header chat-header--button" onClick={onTap}>
+      {body}
+    </button>
+  ) : (
+    <div className="chat-header">{body}</div>
+  );
+}
+
+function QuickReplies({ ctrl }: { ctrl: ChatPageCtrl }) {
+  if (!ctrl.quickRepliesOpen) {
+    return (
+      <button
+        type="button"
+        className="chat-quick chat-quick--closed"
+        aria-label="Pesan Singkat"
+        aria-expanded={false}
+        onClick={() => ctrl.toggleQuickReplies()}
+      >
+        {ctrl.quickReplyLabelShown ? <span>Pesan Singkat</span> : null}
+        <IonIcon icon={chevronUp} aria-hidden="true" />
+      </button>
+    );
+  }
+  return (
+    <div className="chat-quick chat-quick--open" role="group" aria-label="Pesan Singkat">
+      {QUICK_REPLIES.map((text) => (
+        <button key={text} type="button" className="chat-quick__reply" onClick={() => ctrl.sendQuickReply(text)}>
+          {text}
+        </button>
+      ))}
+      <button type="button" className="chat-quick__close" aria-expanded onClick={() => ctrl.toggleQuickReplies()}>
+        <span>Tutup</span>
+        <IonIcon icon={chevronDown} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function InputBar({ ctrl }: { ctrl: ChatPageCtrl }) {
+  // The keyboard's action sends; Shift with Enter still starts a new line on a hardware keyboard.
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    ctrl._sendMessage();
+  };
+  return (
+    <div className="chat-input">
+      <button
+        type="button"
+        className="chat-input__icon"
+        aria-label="Kirim gambar"
+        onClick={() => void ctrl._onUpload()}
+      >
+        <IonIcon icon={attach} aria-hidden="true" />
+      </button>
+      <textarea
+        className="chat-input__field"
+        aria-label="Pesan"
+        rows={1}
+        enterKeyHint="send"
+        value={ctrl.text}
+        onChange={(event) => ctrl.onTextChanged(event.target.value)}
+        onKeyDown={onKeyDown}
+      />
+      <button type="button" className="chat-input__icon" aria-label="Kirim" onClick={() => ctrl._sendMessage()}>
+        <IonIcon icon={send} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
 
 /** The conversation screen of one chat room. */
-export function ChatPage({ room }: ChatPageArgs) {
-  return <TemplateViewSingleContainer title={room.name.toUpperCase()} />;
+export function ChatPage(args: ChatPageArgs) {
+  const context = useScreenContext();
+  const ctrl = useController((c) => new ChatPageCtrl(c, args));
+  useBackHandler(useCallback(() => ctrl.leave(), [ctrl]));
+  const avatar = useMemo(() => getWidgetAvatar({ name: ctrl.avatarName, avatarUrl: ctrl.avatarUrl, size: 45 }), [ctrl]);
+  const actions = useMemo<BubbleActions>(
+    () => ({
+      openFile: (url) => void openImageDetails(context, url),
+      retry: (uniqueId) => ctrl.retry(uniqueId),
+      hapus: (uniqueId) => ctrl.hapus(uniqueId),
+    }),
+    [context, ctrl],
+  );
+  const onTop = useCallback(() => void ctrl.loadEarlierMessages(), [ctrl]);
+  const openDetail = ctrl.isBroadcast
+    ? () => void showRoomDetail(context, { room: ctrl.room, avatar, title: args.title ?? ctrl.room.name })
+    : null;
+
+  let rightButton: ReactNode;
+  if (openDetail) {
+    rightButton = (
+      <IonButton className="chat-header__more" aria-label="Peserta broadcast" onClick={openDetail}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      </IonButton>
+    );
+  } else if (ctrl.canEnd) {
+    rightButton = (
+      <IonButton className="chat-header__end" title="Show Snackbar" onClick={() => ctrl.askEnd()}>
+        END
+      </IonButton>
+    );
+  }
+
+  return (
+    <TemplateViewSingleContainer
+      leading={<span className="chat-header__avatar">{avatar}</span>}
+      title={<HeaderTitle ctrl={ctrl} onTap={openDetail} />}
+      rightButton={rightButton}
+    >
+      <div className="chat-page">
+        <div className="chat-page__messages" onClick={blurFocusedField}>
+          {ctrl.ready ? (
+            <MessageList
+              rows={ctrl.rows}
+              firstRowIndex={ctrl.firstRowIndex}
+              scrollToEndRequests={ctrl.scrollToEndRequests}
+              actions={actions}
+              onTop={onTop}
+            />
+          ) : null}
+          <QuickReplies ctrl={ctrl} />
+        </div>
+        <InputBar ctrl={ctrl} />
+      </div>
+    </TemplateViewSingleContainer>
+  );
 }

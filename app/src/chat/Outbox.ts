@@ -1,0 +1,242 @@
+import type { LocalFile } from '../Enhance/LocalFile';
+import { println } from '../Enhance/log';
+import { platform } from '../platform/registry';
+import type { ChatMessage, ChatSdk, Unsubscribe } from './ChatSdk';
+import { toMessage, type WireMessage } from './wire';
+
+// What the doctor sends stays here from the moment it is composed until the chat service has it:
+// a step that fails leaves it for a retry, and each step is done once per message, since every
+// retry goes under the composed message's unique id and skips the steps already done.
+
+/** Secure-store key of the unsent texts of every room: a consultation's words are kept sealed. */
+export const OUTBOX_KEY = 'CHAT_OUTBOX';
+
+export interface OutboxEntry {
+  /** The composed message; its unique id is the one every attempt goes under. */
+  readonly message: ChatMessage;
+  /** An image still to upload; images live in memory only. */
+  readonly file: LocalFile | null;
+  /** The backend has stored it, so a retry only posts it. */
+  readonly stored: boolean;
+  /** An attempt is running now. */
+  readonly sending: boolean;
+}
+
+/** How a room's messages go out; the chat page that opens the room gives them. */
+export interface OutboxSteps {
+  /** Uploads an image, answering its address. */
+  upload(file: LocalFile, message: ChatMessage): Promise<string>;
+  /** Stores the message on the backend; null for rooms the backend keeps no messages of. */
+  store: ((message: ChatMessage) => Promise<void>) | null;
+  post(message: ChatMessage): Promise<ChatMessage>;
+}
+
+/** Called on every change, with the stored message when one was posted. */
+export type OutboxListener = (posted: ChatMessage | null) => void;
+
+interface SavedEntry {
+  message: WireMessage;
+  stored: boolean;
+}
+type Saved = Record<string, SavedEntry[]>;
+
+// Every read and change of the device copy waits for the one before, so no change is lost.
+let queue: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+const readSaved = () => inTurn(async () => parseSaved(await platform().secureStore.get(OUTBOX_KEY)));
+
+function changeSaved(change: (saved: Saved) => boolean): Promise<void> {
+  return inTurn(async () => {
+    const { secureStore } = platform();
+    const saved = parseSaved(await secureStore.get(OUTBOX_KEY));
+    if (change(saved)) await secureStore.set(OUTBOX_KEY, JSON.stringify(saved));
+  });
+}
+
+// A copy that does not read as an outbox is dropped rather than blocking every send.
+function parseSaved(text: string | null): Saved {
+  if (text === null) return {};
+  try {
+    const json: unknown = JSON.parse(text);
+    return json && typeof json === 'object' && !Array.isArray(json) ? (json as Saved) : {};
+  } catch {
+    return {};
+  }
+}
+
+const toWire = (message: ChatMessage): WireMessage => ({ ...message, timestamp: message.timestamp.toISOString() });
+
+/** The messages of one room on their way out. */
+export class Outbox {
+  private readonly entries = new Map<string, OutboxEntry>();
+  private readonly listeners = new Set<OutboxListener>();
+  private readonly stopWatching: Unsubscribe;
+  private closed = false;
+  /** Resolves once the texts kept on the device are back in the outbox. */
+  readonly loaded: Promise<void>;
+
+  constructor(
+    readonly roomId: number,
+    chat: ChatSdk,
+    private steps: OutboxSteps,
+  ) {
+    // The chat service is reachable again: what waits goes out.
+    this.stopWatching = chat.onStateChange((state) => {
+      if (state === 'ready') this.sendAll();
+    });
+    this.loaded = readSaved()
+      .then((saved) => {
+        for (const { message, stored } of saved[String(roomId)] ?? []) {
+          if (!this.entries.has(message.uniqueId))
+            this.entries.set(message.uniqueId, { message: toMessage(message), file: null, stored, sending: false });
+        }
+        this.emit(null);
+      })
+      .catch((error: unknown) => println(`outbox not read: ${String(error)}`));
+  }
+
+  /** The page that opened the room last gives the steps. */
+  useSteps(steps: OutboxSteps): void {
+    this.steps = steps;
+  }
+
+  subscribe(listener: OutboxListener): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  list(): OutboxEntry[] {
+    return [...this.entries.values()];
+  }
+
+  get(uniqueId: string): OutboxEntry | undefined {
+    return this.entries.get(uniqueId);
+  }
+
+  /** Takes a composed message and sends it; a text is kept on the device until it is posted. */
+  async add(message: ChatMessage, file: LocalFile | null = null): Promise<ChatMessage> {
+    this.entries.set(message.uniqueId, { message, file, stored: false, sending: true });
+    this.emit(null);
+    if (message.kind === 'text') await this.save(message.uniqueId);
+    return this.attempt(message.uniqueId);
+  }
+
+  /**
+   * Sends an entry again from the first step not yet done; answers the stored message, or null when
+   * the entry is gone or already on its way. A failing step leaves the entry for a retry and rejects.
+   */
+  async send(uniqueId: string): Promise<ChatMessage | null> {
+    const entry = this.entries.get(uniqueId);
+    if (!entry || entry.sending) return null;
+    this.update(uniqueId, { sending: true });
+    return this.attempt(uniqueId);
+  }
+
+  private async attempt(uniqueId: string): Promise<ChatMessage> {
+    const steps = this.steps;
+    let entry = this.entries.get(uniqueId)!;
+    try {
+      if (entry.file) {
+        const url = await steps.upload(entry.file, entry.message);
+        const message = { ...entry.message, payload: { ...entry.message.payload, url } };
+        entry = this.update(uniqueId, { message, file: null })!;
+      }
+      if (!entry.stored && steps.store) {
+        await steps.store(entry.message);
+        entry = this.update(uniqueId, { stored: true })!;
+        if (entry.message.kind === 'text') await this.save(uniqueId);
+      }
+      const posted = await steps.post(entry.message);
+      await this.forget(uniqueId, posted);
+      return posted;
+    } catch (error) {
+      this.update(uniqueId, { sending: false });
+      throw error;
+    }
+  }
+
+  /** Sends every entry that is not on its way; failures wait for the next retry. */
+  sendAll(): void {
+    for (const entry of this.list()) {
+      if (!entry.sending) this.send(entry.message.uniqueId).catch(() => undefined);
+    }
+  }
+
+  /** The doctor gives up on an entry that is not on its way. */
+  async remove(uniqueId: string): Promise<void> {
+    if (this.entries.get(uniqueId)?.sending !== false) return;
+    await this.forget(uniqueId, null);
+  }
+
+  /** After logout: attempts still running leave nothing on the device. */
+  close(): void {
+    this.closed = true;
+    this.stopWatching();
+    this.listeners.clear();
+  }
+
+  private update(uniqueId: string, change: Partial<OutboxEntry>): OutboxEntry | undefined {
+    const entry = this.entries.get(uniqueId);
+    if (!entry) return undefined;
+    const next = { ...entry, ...change };
+    this.entries.set(uniqueId, next);
+    this.emit(null);
+    return next;
+  }
+
+  private async forget(uniqueId: string, posted: ChatMessage | null): Promise<void> {
+    const entry = this.entries.get(uniqueId);
+    this.entries.delete(uniqueId);
+    this.emit(posted);
+    if (entry?.message.kind !== 'text' || this.closed) return;
+    await changeSaved((saved) => {
+      const list = saved[String(this.roomId)] ?? [];
+      const rest = list.filter((e) => e.message.uniqueId !== uniqueId);
+      if (rest.length === list.length) return false;
+      if (rest.length > 0) saved[String(this.roomId)] = rest;
+      else delete saved[String(this.roomId)];
+      return true;
+    }).catch((error: unknown) => println(`outbox not saved: ${String(error)}`));
+  }
+
+  // A text the device cannot keep is still sent; it only would not survive a reload.
+  private save(uniqueId: string): Promise<void> {
+    return changeSaved((saved) => {
+      const entry = this.entries.get(uniqueId);
+      if (!entry || this.closed) return false;
+      const list = (saved[String(this.roomId)] ?? []).filter((e) => e.message.uniqueId !== uniqueId);
+      saved[String(this.roomId)] = [...list, { message: toWire(entry.message), stored: entry.stored }];
+      return true;
+    }).catch((error: unknown) => println(`outbox not saved: ${String(error)}`));
+  }
+
+  private emit(posted: ChatMessage | null): void {
+    for (const listener of [...this.listeners]) listener(posted);
+  }
+}
+
+const outboxes = new Map<number, Outbox>();
+
+/** The outbox of a room, kept while the app runs, so that a closed page's messages still go out. */
+export function outboxOf(roomId: number, chat: ChatSdk, steps: OutboxSteps): Outbox {
+  let outbox = outboxes.get(roomId);
+  if (outbox) outbox.useSteps(steps);
+  else {
+    outbox = new Outbox(roomId, chat, steps);
+    outboxes.set(roomId, outbox);
+  }
+  return outbox;
+}
+
+/** Logout: nothing unsent stays on the device or in memory. */
+export function clearOutbox(): Promise<void> {
+  for (const outbox of outboxes.values()) outbox.close();
+  outboxes.clear();
+  return inTurn(() => platform().secureStore.remove(OUTBOX_KEY));
+}

@@ -1,0 +1,416 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../../../../sandbox/src/db/seed';
+import type { ChatClient } from '../../chat/ChatClient';
+import type { ChatRoom, RoomKind } from '../../chat/ChatSdk';
+import { clearOutbox } from '../../chat/Outbox';
+import { Config } from '../../Enhance/Config';
+import type { ConfirmDialogProps } from '../../Enhance/dialogs/ConfirmDialog';
+import { LocalFile } from '../../Enhance/LocalFile';
+import { GENERIC_MESSAGE } from '../../Enhance/MyMetaData';
+import { appNotifications } from '../../Enhance/notifications';
+import { registerChatUser, signedInChat } from '../../testing/chat';
+import { clearFaults, pathOf, setFault } from '../../testing/faults';
+import { withSignedInDoctor } from '../../testing/sandbox';
+import { topDialog } from '../../testing/screenContext';
+import { installNodeXMLHttpRequest } from '../../testing/xhr';
+import {
+  ChatPageCtrl,
+  END_QUESTION,
+  FILE_TOO_LARGE,
+  FIRST_ROW_INDEX,
+  MAX_FILE_BYTES,
+  QUICK_REPLIES,
+  TYPING_MS,
+} from './ChatPageCtrl';
+
+const SITI = DEMO_DOCTORS[0];
+const BUDI = DEMO_PARTICIPANTS[0];
+const DOCTOR = `${SITI.nokapst}-${SITI.kdppk}`;
+const PATIENT = BUDI.nokapst;
+
+describe('ChatPageCtrl', () => {
+  const state = withSignedInDoctor(SITI.nokapst);
+  let doctor: ChatClient;
+  let opened: ChatPageCtrl[];
+
+  beforeAll(async () => {
+    await registerChatUser(DOCTOR, SITI.nama);
+    await registerChatUser(PATIENT, BUDI.nama);
+    doctor = await signedInChat(DOCTOR);
+  });
+  afterAll(() => doctor.signOut());
+  beforeEach(async () => {
+    opened = [];
+    await clearOutbox();
+  });
+  afterEach(() => opened.forEach((ctrl) => ctrl.dispose()));
+
+  const chat = () => state.sandbox.chat;
+
+  function consultation() {
+    return state.sandbox.consultations.open({
+      pesertaNokapst: PATIENT,
+      dokterNokapst: SITI.nokapst,
+      keluhan: 'Demam',
+      alergiMakanan: null,
+      alergiUdara: null,
+      alergiObat: null,
+    });
+  }
+
+  const consultationRoom = () => consultation().qiscusRoomID!;
+
+  /** What the backend stored of the doctor's messages in a consultation. */
+  const storedByDoctor = (chatHeaderID: number) =>
+    state.sandbox.consultations
+      .messages(chatHeaderID)
+      .filter((m) => m.nokapst === SITI.nokapst)
+      .map((m) => m.pesan);
+  const inRoom = (roomId: number) =>
+    chat()
+      .getRoom(DOCTOR, roomId)
+      .messages.map((m) => m.text);
+  const STORE = () => pathOf(`${Config.urlFaskes}/chat/send`);
+  const press = (label: string) =>
+    topDialog<ConfirmDialogProps>(state.context)!
+      .buttons.find((b) => b.label === label)!
+      .onTap();
+
+  function otherRoom(kind: RoomKind): number {
+    return chat().createRoom({ kind, name: 'Ruang lain', memberIds: [DOCTOR], extras: null, creatorId: PATIENT }).id;
+  }
+
+  const fromPatient = (roomId: number, text: string, uniqueId = `p-${Math.random()}`) =>
+    chat().postMessage(PATIENT, roomId, { uniqueId, text, kind: 'text', payload: null });
+
+  /** The page opened on a room, as the room list opens it: on top of the stack, started. */
+  async function openPage(roomId: number, title?: string) {
+    const { room } = await doctor.loadRoom(roomId);
+    const closed = state.context.navigator.push<ChatRoom>(null);
+    const callbacks: boolean[] = [];
+    const overlay: number[] = [];
+    state.context.loading.subscribe(() => overlay.push(state.context.loading.count));
+    const ctrl = new ChatPageCtrl(state.context, {
+      qiscus: doctor,
+      account: doctor.currentAccount(),
+      room,
+      callback: (done) => callbacks.push(done),
+      title,
+    });
+    opened.push(ctrl);
+    await ctrl.initial();
+    return { ctrl, closed, callbacks, overlay };
+  }
+
+  const texts = (ctrl: ChatPageCtrl) => ctrl.rows.map((r) => r.message.text);
+
+  it('opens the room: one overlay, messages oldest first, the participant saved as the room, read to the last', async () => {
+    const roomId = consultationRoom();
+    chat().updateRoom(PATIENT, roomId, { name: 'Konsultasi 1', avatarUrl: null, extras: null });
+    fromPatient(roomId, 'Selamat pagi dok');
+    fromPatient(roomId, 'Saya demam');
+    const { ctrl, overlay } = await openPage(roomId);
+
+    expect(overlay).toEqual([1, 0]);
+    expect(texts(ctrl)).toEqual(['Selamat pagi dok', 'Saya demam']);
+    expect(ctrl.title).toBe('KONSULTASI 1');
+    expect(ctrl.room.name).toBe(BUDI.nama);
+    await vi.waitFor(() =>
+      expect(chat().getRoom(DOCTOR, roomId).room).toMatchObject({ name: BUDI.nama, unreadCount: 0 }),
+    );
+    expect(ctrl.room.lastMessage?.text).toBe('Saya demam');
+    expect(ctrl.canEnd).toBe(true);
+    expect(appNotifications.showNotifChat).toBe(false);
+
+    ctrl.dispose();
+    expect(appNotifications.showNotifChat).toBe(true);
+    fromPatient(roomId, 'sesudah ditutup');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(texts(ctrl)).toEqual(['Selamat pagi dok', 'Saya demam']);
+  });
+
+  it('when the chat service fails at opening, the overlay goes, the failure is shown and the page stays', async () => {
+    const roomId = consultationRoom();
+    await setFault(state.sandbox, {
+      path: `/api/v2/sdk/rooms/${roomId}`,
+      method: 'GET',
+      action: { kind: 'status', status: 500, body: '{}' },
+    });
+    const { room } = chat().getRoom(DOCTOR, roomId);
+    state.context.navigator.push(null);
+    const ctrl = new ChatPageCtrl(state.context, {
+      qiscus: doctor,
+      account: doctor.currentAccount(),
+      room: { ...room, lastMessage: null },
+    });
+    opened.push(ctrl);
+    await ctrl.initial();
+    expect(state.context.loading.count).toBe(0);
+    expect(topDialog(state.context)?.text).toBe(GENERIC_MESSAGE);
+    expect(ctrl.ready).toBe(true);
+  });
+
+  it('takes messages of its room as they come and marks them read; other rooms change nothing', async () => {
+    const roomId = consultationRoom();
+    const { ctrl } = await openPage(roomId);
+    expect(ctrl.canEnd).toBe(false);
+    fromPatient(otherRoom('group'), 'di ruang lain');
+    fromPatient(roomId, 'Dok, apakah *.*ENDCHAT*.* itu?');
+    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['Dok, apakah *.*ENDCHAT*.* itu?']));
+    await vi.waitFor(() => expect(chat().getRoom(DOCTOR, roomId).room.unreadCount).toBe(0));
+    // An empty room's first received message does not become its last: END waits for the doctor's own.
+    expect(ctrl.canEnd).toBe(false);
+    expect(state.context.dialogs.count).toBe(0);
+  });
+
+  it('the doctor\'s own marker changes nothing; the participant\'s removes the doctor, and "Kembali" closes the page', async () => {
+    const roomId = consultationRoom();
+    const { ctrl, closed, callbacks } = await openPage(roomId);
+    await doctor.postMessage(doctor.composeText(roomId, '*.*ENDCHAT*.*'));
+    fromPatient(roomId, 'masih di sini');
+    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['masih di sini']));
+    expect(state.context.dialogs.count).toBe(0);
+
+    fromPatient(roomId, '*.*ENDCHAT*.*');
+    await vi.waitFor(() =>
+      expect(topDialog(state.context)?.text).toBe(`Konsultasi Anda dengan ${BUDI.nama} telah selesai.`),
+    );
+    expect(
+      chat()
+        .getRoom(PATIENT, roomId)
+        .room.participants.map((p) => p.id),
+    ).toEqual([PATIENT]);
+    expect(callbacks).toEqual([]);
+    topDialog<{ onClose: () => void }>(state.context)!.onClose();
+    expect(await closed).toBeUndefined();
+    expect(callbacks).toEqual([true]);
+  });
+
+  it('turns the receipts of the participant into delivered and read marks, and drops deleted messages', async () => {
+    const roomId = consultationRoom();
+    const gone = fromPatient(roomId, 'salah ketik', 'p-gone');
+    const first = await doctor.postMessage(doctor.composeText(roomId, 'pertama'));
+    const second = await doctor.postMessage(doctor.composeText(roomId, 'kedua'));
+    const { ctrl } = await openPage(roomId);
+    const statusOf = (text: string) => ctrl.rows.find((r) => r.message.text === text)?.message.status;
+
+    chat().markDelivered(PATIENT, roomId, second.id);
+    await vi.waitFor(() => expect([statusOf('pertama'), statusOf('kedua')]).toEqual(['delivered', 'delivered']));
+    chat().markRead(PATIENT, roomId, first.id);
+    await vi.waitFor(() => expect([statusOf('pertama'), statusOf('kedua')]).toEqual(['read', 'delivered']));
+    chat().deleteMessage(PATIENT, roomId, gone.uniqueId);
+    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['pertama', 'kedua']));
+  });
+
+  it('pages earlier messages in front, keeping the rows in view where they were', async () => {
+    const roomId = consultationRoom();
+    for (let i = 1; i <= 45; i++) fromPatient(roomId, `pesan ${i}`);
+    const { ctrl } = await openPage(roomId);
+    expect(texts(ctrl)).toEqual(Array.from({ length: 20 }, (_, i) => `pesan ${i + 26}`));
+    await ctrl.loadEarlierMessages();
+    expect(ctrl.rows).toHaveLength(40);
+    expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 20);
+    await ctrl.loadEarlierMessages();
+    await ctrl.loadEarlierMessages();
+    await ctrl.loadEarlierMessages();
+    expect(texts(ctrl)).toEqual(Array.from({ length: 45 }, (_, i) => `pesan ${i + 1}`));
+    expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 25);
+  });
+
+  it('shows presence under the title of a single room only, and the typist in any room', async () => {
+    const single = await openPage(otherRoom('single'));
+    const group = await openPage(consultationRoom());
+    expect(single.ctrl.subtitle()).toBe('Offline');
+    expect(group.ctrl.subtitle()).toBeNull();
+
+    const patient = await signedInChat(PATIENT);
+    await vi.waitFor(() => expect(single.ctrl.subtitle()).toBe('Online'));
+    patient.signOut();
+    await vi.waitFor(() => expect(single.ctrl.subtitle(new Date(Date.now() + 5 * 60_000))).toBe('5 minutes ago'));
+
+    chat().setTyping(PATIENT, group.ctrl.room.id, true);
+    await vi.waitFor(() => expect(group.ctrl.subtitle()).toBe(`${PATIENT} is typing...`));
+    chat().setTyping(PATIENT, group.ctrl.room.id, false);
+    await vi.waitFor(() => expect(group.ctrl.subtitle()).toBeNull());
+  });
+
+  it('keeps the typing line for 2 seconds after the last typing event', async () => {
+    const { ctrl } = await openPage(consultationRoom());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const typing = { userId: PATIENT, roomId: ctrl.room.id, isTyping: true };
+      ctrl._onUserTyping(typing);
+      vi.advanceTimersByTime(1500);
+      ctrl._onUserTyping(typing);
+      vi.advanceTimersByTime(TYPING_MS - 1);
+      expect(ctrl.typingUserId).toBe(PATIENT);
+      vi.advanceTimersByTime(1);
+      expect(ctrl.typingUserId).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, () => number, string | undefined, boolean, boolean]>([
+    ['a broadcast room calls back with true', () => otherRoom('channel'), 'Info Vaksin', false, true],
+    ['a consultation room with messages answers the room', () => consultationRoom(), undefined, true, false],
+    ['an empty room just closes', () => consultationRoom(), undefined, false, false],
+  ])('leaving: %s', async (_name, makeRoom, title, withMessages, calledBack) => {
+    const roomId = makeRoom();
+    if (withMessages) {
+      fromPatient(roomId, 'satu');
+      fromPatient(roomId, 'dua');
+    }
+    const { ctrl, closed, callbacks } = await openPage(roomId, title);
+    if (title) expect(ctrl.title).toBe(title.toUpperCase());
+    ctrl.leave();
+    const room = await closed;
+    expect(room?.lastMessage?.text).toBe(withMessages ? 'dua' : undefined);
+    expect(callbacks).toEqual(calledBack ? [true] : []);
+  });
+
+  it('a quick reply goes at once as its exact text, stored once and posted once; the field is emptied', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    const { ctrl } = await openPage(qiscusRoomID!);
+    ctrl.onTextChanged('setengah diketik');
+    ctrl.toggleQuickReplies();
+    ctrl.sendQuickReply(QUICK_REPLIES[1]);
+    expect(ctrl).toMatchObject({ quickRepliesOpen: false, text: '' });
+    expect(ctrl.rows.map((r) => [r.message.text, r.pending])).toEqual([[QUICK_REPLIES[1], 'sending']]);
+    expect(ctrl.quickReplyLabelShown).toBe(false);
+
+    await vi.waitFor(() => expect(ctrl.rows[0]?.pending).toBeNull());
+    expect(ctrl.rows[0]!.message.id).toBeGreaterThan(0);
+    expect(storedByDoctor(chatHeaderID)).toEqual([QUICK_REPLIES[1]]);
+    expect(inRoom(qiscusRoomID!)).toEqual([QUICK_REPLIES[1]]);
+    // The room had no message: its first posted one brings the END button.
+    expect(ctrl.canEnd).toBe(true);
+  });
+
+  it('a text whose store fails stays as failed, silently; a retry stores and posts it once', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    const { ctrl } = await openPage(qiscusRoomID!);
+    await setFault(state.sandbox, { path: STORE(), action: { kind: 'status', status: 500, body: '{}' } });
+    ctrl.onTextChanged('Sudah berapa lama?  ');
+    ctrl._sendMessage();
+    await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual(['failed']));
+    expect(ctrl.rows[0]!.message.text).toBe('Sudah berapa lama?  ');
+    expect(state.context.dialogs.count).toBe(0);
+    expect(inRoom(qiscusRoomID!)).toEqual([]);
+
+    await clearFaults(state.sandbox);
+    ctrl.retry(ctrl.rows[0]!.message.uniqueId);
+    await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual([null]));
+    ctrl.retry(ctrl.rows[0]!.message.uniqueId);
+    expect(storedByDoctor(chatHeaderID)).toEqual(['Sudah berapa lama?  ']);
+    expect(inRoom(qiscusRoomID!)).toEqual(['Sudah berapa lama?  ']);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['"Batal" only closes the question', false, false],
+    ['"Ya" only closes the question until the resume form exists', false, false],
+    ['"Tidak" finishes on the backend without the marker, calls back and closes the page', true, true],
+  ])('END: %s', async (name, finishes, closes) => {
+    const label = /"(\w+)"/.exec(name)![1]!;
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    fromPatient(qiscusRoomID!, 'Terima kasih dok');
+    const { ctrl, closed, callbacks } = await openPage(qiscusRoomID!);
+    let closedNow = false;
+    void closed.then(() => (closedNow = true));
+    ctrl.askEnd();
+    expect(topDialog<ConfirmDialogProps>(state.context)).toMatchObject({ title: 'Konfirmasi', text: END_QUESTION });
+    expect(topDialog<ConfirmDialogProps>(state.context)!.buttons.map((b) => b.label)).toEqual(['Batal', 'Tidak', 'Ya']);
+    press(label);
+    expect(state.context.dialogs.count).toBe(0);
+    await vi.waitFor(() => expect(closedNow).toBe(closes));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(closedNow).toBe(closes);
+    expect(callbacks).toEqual(closes ? [true] : []);
+    expect(state.sandbox.consultations.get(chatHeaderID)!.status).toBe(finishes ? 0 : 1);
+    expect(inRoom(qiscusRoomID!)).toEqual(['Terima kasih dok']);
+  });
+
+  it('a failed finish shows the failure and leaves the page open', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    fromPatient(qiscusRoomID!, 'Terima kasih dok');
+    const { ctrl, callbacks } = await openPage(qiscusRoomID!);
+    await setFault(state.sandbox, {
+      path: pathOf(`${Config.urlFaskes}/chat/finish`),
+      action: { kind: 'status', status: 500, body: '{}' },
+    });
+    ctrl.askEnd();
+    press('Tidak');
+    await vi.waitFor(() => expect(topDialog(state.context)?.text).toBe(GENERIC_MESSAGE));
+    expect(callbacks).toEqual([]);
+    expect(state.context.navigator.routeNames()).toHaveLength(2);
+    expect(state.sandbox.consultations.get(chatHeaderID)!.status).toBe(1);
+  });
+
+  describe('images', () => {
+    beforeAll(() => installNodeXMLHttpRequest());
+    const files = () => state.sandbox.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM chat_files').get()!.n;
+    const picked = (bytes: number) => new LocalFile('/storage/DCIM/ruam kulit.png', new Blob([new Uint8Array(bytes)]));
+
+    it('refuses one byte above 1 MB before anything is uploaded', async () => {
+      const { ctrl } = await openPage(consultationRoom());
+      const before = files();
+      state.device.picker.next = picked(MAX_FILE_BYTES + 1);
+      const upload = ctrl._onUpload();
+      await vi.waitFor(() => expect(topDialog(state.context)?.text).toBe(FILE_TOO_LARGE));
+      topDialog<{ onClose: () => void }>(state.context)!.onClose();
+      await upload;
+      expect(files()).toBe(before);
+      expect(ctrl.rows).toEqual([]);
+    });
+
+    it('sends exactly 1 MB with rising progress, stores it as a file and posts the attachment', async () => {
+      const { chatHeaderID, qiscusRoomID } = consultation();
+      const { ctrl, overlay } = await openPage(qiscusRoomID!);
+      overlay.length = 0;
+      const progress: number[] = [];
+      ctrl.subscribe(() => {
+        const p = ctrl.rows[0]?.message.payload?.progress;
+        if (typeof p === 'number' && p !== progress.at(-1)) progress.push(p);
+      });
+      state.device.picker.next = picked(MAX_FILE_BYTES);
+      await ctrl._onUpload();
+      await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual([null]));
+
+      expect(progress[0]).toBe(0);
+      expect(progress.at(-1)).toBe(100);
+      expect(progress).toEqual([...progress].sort((a, b) => a - b));
+      // The upload's overlay, then the store's.
+      expect(overlay).toEqual([1, 0, 1, 0]);
+      const [posted] = chat().getRoom(DOCTOR, qiscusRoomID!).messages;
+      expect(posted).toMatchObject({ kind: 'attachment', text: 'Image attachment' });
+      expect(posted!.payload).toEqual({
+        url: expect.stringMatching(/^http.*ruam_kulit\.png$/),
+        file_name: 'ruam kulit.png',
+        size: MAX_FILE_BYTES,
+        caption: 'ruam kulit.png',
+      });
+      expect(storedByDoctor(chatHeaderID)).toEqual([`[file]${String(posted!.payload!.url)}[/file]`]);
+    });
+
+    it('a failed store of the image is shown, posts nothing, and a retry does not upload again', async () => {
+      const { chatHeaderID, qiscusRoomID } = consultation();
+      const { ctrl } = await openPage(qiscusRoomID!);
+      const before = files();
+      await setFault(state.sandbox, { path: STORE(), action: { kind: 'status', status: 500, body: '{}' } });
+      state.device.picker.next = picked(2048);
+      await ctrl._onUpload();
+      await vi.waitFor(() => expect(topDialog(state.context)?.text).toBe(GENERIC_MESSAGE));
+      expect(ctrl.rows.map((r) => r.pending)).toEqual(['failed']);
+      expect(String(ctrl.rows[0]!.message.payload?.url)).toMatch(/^http/);
+      expect(inRoom(qiscusRoomID!)).toEqual([]);
+      topDialog<{ onClose: () => void }>(state.context)!.onClose();
+
+      await clearFaults(state.sandbox);
+      ctrl.retry(ctrl.rows[0]!.message.uniqueId);
+      await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual([null]));
+      expect(files()).toBe(before + 1);
+      expect(storedByDoctor(chatHeaderID)).toHaveLength(1);
+      expect(inRoom(qiscusRoomID!)).toEqual(['Image attachment']);
+    });
+  });
+});

@@ -1,0 +1,497 @@
+import type { ChatMessage, ChatParticipant, ChatRoom, PresenceEvent, TypingEvent } from '../../chat/ChatSdk';
+import { outboxOf, type Outbox, type OutboxSteps } from '../../chat/Outbox';
+import { Controller } from '../../Enhance/controller/Controller';
+import { showConfirmWithValueYesNoAbort } from '../../Enhance/dialogs/ConfirmDialog';
+import { hideLoading, showLoading } from '../../Enhance/dialogs/loading';
+import { showMessageDialog } from '../../Enhance/dialogs/MessageDialog';
+import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import type { LocalFile } from '../../Enhance/LocalFile';
+import { debugPrintln, println } from '../../Enhance/log';
+import { MyFormat } from '../../Enhance/MyFormat';
+import { extensions } from '../../Enhance/navigation/extensions';
+import { appNotifications, END_CHAT_MARKER } from '../../Enhance/notifications';
+import type { ScreenContext } from '../../Enhance/ScreenContext';
+import { clearRoomChat } from '../../Enhance/session';
+import { ParamChatSendDef } from '../../Models/ParamChatSend';
+import { platform } from '../../platform/registry';
+import { ChatService } from '../../Services/ChatService';
+import {
+  applyDelivered,
+  applyRead,
+  buildRows,
+  byTime,
+  rowsPrepended,
+  type ChatRow,
+  type Pending,
+} from './ChatPageRows';
+import type { ChatPageArgs } from './openChatPage';
+
+export const QUICK_REPLIES = [
+  'Selamat Pagi/Siang/Sore Bapak/Ibu, Sudah berapa lama Anda mengalami keluhan tersebut ?',
+  'Mohon jangan mengakhiri sesi konsultasi ini terlebih dahulu, Saya akan memberikan resume konsultasi terkait keluhan Anda.',
+  'Apakah penjelasan Saya sudah dipahami oleh Bapak/Ibu ?',
+  'Terima Kasih, selamat beraktivitas kembali Bapak/Ibu.',
+] as const;
+
+export const END_QUESTION = 'Apakah konsultasi yang dilakukan merupakan konsultasi pelayanan kesehatan?';
+export const FILE_TOO_LARGE = 'Ukuran File maksimal 1 Mb';
+export const MAX_FILE_BYTES = 1_048_576;
+export const TYPING_MS = 2000;
+
+/** Where the list's first row counts from; it counts down as earlier messages come in front. */
+export const FIRST_ROW_INDEX = 1_000_000;
+
+const endedText = (name: string) => `Konsultasi Anda dengan ${name} telah selesai.`;
+
+/** The conversation of one room: its messages, the doctor's sending, receipts, typing and presence. */
+export class ChatPageCtrl extends Controller {
+  room: ChatRoom;
+  readonly isBroadcast: boolean;
+  readonly isSingle: boolean;
+  /** The title bar's text, in upper case. */
+  readonly title: string;
+  /** The header avatar's name and picture, fixed when the page opens. */
+  readonly avatarName: string;
+  readonly avatarUrl: string | null;
+
+  /** The room's messages as the chat service has them, by unique id. */
+  readonly messages = new Map<string, ChatMessage>();
+  /** What the list draws: the messages and the doctor's messages still in the outbox. */
+  rows: readonly ChatRow[] = [];
+  firstRowIndex = FIRST_ROW_INDEX;
+  /** The first load is done, so the list can open at the newest message. */
+  ready = false;
+  /** Counts up each time the list should show its newest message. */
+  scrollToEndRequests = 0;
+
+  text = '';
+  quickRepliesOpen = false;
+  typingUserId: string | null = null;
+  online = false;
+  lastSeen: Date | null = null;
+
+  private readonly qiscus: ChatPageArgs['qiscus'];
+  private readonly ownId: string | null;
+  private readonly callback: (done: boolean) => void;
+  private readonly service: ChatService;
+  private readonly outbox: Outbox;
+  /** Upload progress of images in the outbox, by unique id. */
+  private readonly progress = new Map<string, number>();
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  private loadingEarlier = false;
+  private noEarlier = false;
+
+  constructor(context: ScreenContext, args: ChatPageArgs) {
+    super(context);
+    this.qiscus = args.qiscus;
+    this.room = args.room;
+    this.ownId = args.account?.id ?? null;
+    this.callback = args.callback ?? (() => undefined);
+    this.isBroadcast = args.room.kind === 'channel';
+    this.isSingle = args.room.kind === 'single';
+    this.title = (this.isBroadcast && args.title ? args.title : args.room.name).toUpperCase();
+    this.avatarName = this.title;
+    this.avatarUrl = args.room.avatarUrl;
+    this.service = new ChatService(context, () => args.qiscus);
+    this.outbox = outboxOf(args.room.id, args.qiscus, this.steps());
+    // No notification while the doctor is in a conversation.
+    appNotifications.showNotifChat = false;
+  }
+
+  /** The consultation id from the room's extras. */
+  get chatHeaderID(): number | null {
+    const id = Number(this.room.extras?.chatHeaderID ?? Number.NaN);
+    return Number.isInteger(id) ? id : null;
+  }
+
+  /** The END button stands once the room has a last message (never in a broadcast room). */
+  get canEnd(): boolean {
+    return !this.isBroadcast && this.room.lastMessage !== null;
+  }
+
+  /** The closed quick-reply panel shows its label until the doctor has sent a message. */
+  get quickReplyLabelShown(): boolean {
+    return !this.rows.some((row) => row.own);
+  }
+
+  /** The line under the title: who is typing, else the participant's presence in a single room. */
+  subtitle(now = new Date()): string | null {
+    if (this.typingUserId !== null) return `${this.typingUserId} is typing...`;
+    if (!this.isSingle) return null;
+    if (this.online) return 'Online';
+    return this.lastSeen ? MyFormat.timeAgo(this.lastSeen, now) : 'Offline';
+  }
+
+  async initial(): Promise<void> {
+    const q = this.qiscus;
+    this.track(q.onMessageReceived((m) => this._onMessageReceived(m)));
+    this.track(q.onMessageDelivered((m) => this._onMessageDelivered(m)));
+    this.track(q.onMessageRead((m) => this._onMessageRead(m)));
+    this.track(q.onMessageDeleted((m) => this._onMessageDeleted(m)));
+    this.track(this.outbox.subscribe((posted) => this.outboxChanged(posted)));
+    await this.openRoom();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
+    if (this.typingTimer) clearTimeout(this.typingTimer);
+    appNotifications.showNotifChat = true;
+  }
+
+  private async openRoom(): Promise<void> {
+    const q = this.qiscus;
+    showLoading(this.context);
+    let loaded: Awaited<ReturnType<typeof q.loadRoom>> | null = null;
+    let failure: unknown = null;
+    try {
+      loaded = await q.loadRoom(this.room.id);
+    } catch (error) {
+      failure = error;
+    } finally {
+      hideLoading(this.context);
+    }
+    // Without the room the page still shows what waits in the outbox, and retries it later.
+    if (failure !== null && !this.disposed) void showMessageErrorDialog(failure, this.context);
+    await this.outbox.loaded;
+    if (this.disposed) return;
+    if (loaded) this.takeRoom(loaded.room, loaded.messages);
+    this.ready = true;
+    this.changed();
+    // Watched before the room is saved back, so that no typing or receipt comes meanwhile unseen.
+    q.watchRoom(this.room);
+    const watched = this.room;
+    this.track(() => q.unwatchRoom(watched));
+    this.track(q.onTyping((e) => this._onUserTyping(e)));
+    if (this.isSingle) this.watchOtherParticipant();
+    // A broadcast room keeps its own name: its members are a whole group, not one participant.
+    if (loaded && !this.isBroadcast) {
+      try {
+        this.room = await q.updateRoom(this.room.id, this.room.name, this.room.avatarUrl, this.room.extras);
+        this.room.lastMessage = this.lastServerMessage();
+      } catch (error) {
+        println(`updateRoom failed: ${String(error)}`);
+      }
+      if (this.disposed) return;
+    }
+    const last = this.room.lastMessage;
+    if (last) {
+      q.markRead(this.room.id, last.id).catch((error: unknown) => println(`markRead failed: ${String(error)}`));
+      this.room.unreadCount = 0;
+    }
+    // Texts left from before (a closed page, a reload) go out now.
+    this.outbox.sendAll();
+  }
+
+  private takeRoom(room: ChatRoom, messages: ChatMessage[]): void {
+    for (const m of messages) this.messages.set(m.uniqueId, m);
+    this.room = room;
+    this.room.lastMessage = this.lastServerMessage();
+    const other = this.otherParticipants().at(-1);
+    if (other && !this.isBroadcast) {
+      if (other.name !== '') this.room.name = other.name;
+      this.room.avatarUrl = other.avatarUrl;
+    }
+  }
+
+  private otherParticipants(): ChatParticipant[] {
+    return this.room.participants.filter((p) => p.id !== this.ownId);
+  }
+
+  private watchOtherParticipant(): void {
+    const other = this.otherParticipants()[0];
+    if (!other) return;
+    this.track(this.qiscus.onPresence((e) => this._onUserPresence(other.id, e)));
+    this.qiscus.watchPresence(other.id);
+  }
+
+  private lastServerMessage(): ChatMessage | null {
+    let last: ChatMessage | null = null;
+    for (const m of this.messages.values()) if (!last || byTime(last, m) < 0) last = m;
+    return last;
+  }
+
+  // --- the list ---
+
+  /** Rebuilds the rows after any change of the messages or the outbox, and redraws. */
+  private changed(): void {
+    const shown = new Map(this.messages);
+    for (const entry of this.outbox.list()) {
+      const id = entry.message.uniqueId;
+      if (shown.has(id)) continue;
+      const progress = this.progress.get(id);
+      shown.set(
+        id,
+        progress === undefined ? entry.message : { ...entry.message, payload: { ...entry.message.payload, progress } },
+      );
+    }
+    const sorted = [...shown.values()].sort(byTime);
+    const previousFirst = this.rows[0]?.message.uniqueId;
+    this.rows = buildRows(sorted, this.ownId, (id) => this.pendingOf(id), this.rows);
+    this.firstRowIndex -= rowsPrepended(previousFirst, this.rows);
+    this.redraw();
+  }
+
+  private pendingOf(uniqueId: string): Pending | null {
+    const entry = this.outbox.get(uniqueId);
+    if (!entry) return null;
+    return entry.sending ? 'sending' : 'failed';
+  }
+
+  /** The doctor scrolled to the top: the messages before the earliest one come in front. */
+  async loadEarlierMessages(): Promise<void> {
+    let first: ChatMessage | undefined;
+    for (const m of this.messages.values()) if (!first || byTime(m, first) < 0) first = m;
+    if (!first || this.loadingEarlier || this.noEarlier) return;
+    this.loadingEarlier = true;
+    try {
+      const earlier = await this.qiscus.loadEarlierMessages(this.room.id, first.id);
+      if (this.disposed) return;
+      if (earlier.length === 0) this.noEarlier = true;
+      for (const m of earlier) if (!this.messages.has(m.uniqueId)) this.messages.set(m.uniqueId, m);
+      this.changed();
+    } catch (error) {
+      // The next scroll to the top asks again.
+      println(`loadEarlierMessages failed: ${String(error)}`);
+    } finally {
+      this.loadingEarlier = false;
+    }
+  }
+
+  // --- sending ---
+
+  onTextChanged(text: string): void {
+    this.text = text;
+    this.redraw();
+  }
+
+  toggleQuickReplies(): void {
+    this.quickRepliesOpen = !this.quickRepliesOpen;
+    this.redraw();
+  }
+
+  sendQuickReply(text: string): void {
+    this.quickRepliesOpen = false;
+    this._sendMessage(text);
+  }
+
+  /** Sends the quick reply, or the field's text as typed; a field of spaces sends nothing. */
+  _sendMessage(pesanSingkat?: string): void {
+    const text = pesanSingkat ?? this.text;
+    if (pesanSingkat === undefined && text.trim() === '') return;
+    // Without a chat session nothing can be composed: the text then stays in the field.
+    if (this.sendMessageQiscus(text)) this.text = '';
+    this.redraw();
+  }
+
+  /**
+   * Composes the text and shows it at once; the outbox stores it on the backend (consultation
+   * rooms) and posts it, keeping it for a retry when a step fails. False when nothing was composed.
+   */
+  sendMessageQiscus(text: string): boolean {
+    let message: ChatMessage;
+    try {
+      message = this.qiscus.composeText(this.room.id, text);
+    } catch (error) {
+      void showMessageErrorDialog(error, this.context);
+      return false;
+    }
+    this.deliver(message, null);
+    return true;
+  }
+
+  private deliver(message: ChatMessage, file: LocalFile | null): void {
+    this.scrollToEndRequests++;
+    this.outbox.add(message, file).catch((error: unknown) => println(`not sent yet: ${String(error)}`));
+  }
+
+  /** Picks an image of at most 1 MB and sends it with its upload progress. */
+  async _onUpload(): Promise<void> {
+    const file = await platform().imagePicker.pick('gallery');
+    if (!file || this.disposed) return;
+    if (file.size > MAX_FILE_BYTES) {
+      await showMessageDialog(FILE_TOO_LARGE, this.context);
+      return;
+    }
+    let message: ChatMessage;
+    try {
+      message = this.qiscus.composeAttachment(this.room.id, file.name, file.path, file.size, file.name);
+    } catch (error) {
+      await showMessageErrorDialog(error, this.context);
+      return;
+    }
+    this.progress.set(message.uniqueId, 0);
+    this.deliver(message, file);
+  }
+
+  /** "Kirim ulang": the message goes again under its own unique id, skipping the steps done. */
+  retry(uniqueId: string): void {
+    this.outbox.send(uniqueId).catch((error: unknown) => println(`not sent yet: ${String(error)}`));
+  }
+
+  /** "Hapus": the doctor gives the message up. */
+  hapus(uniqueId: string): void {
+    this.progress.delete(uniqueId);
+    void this.outbox.remove(uniqueId);
+  }
+
+  private steps(): OutboxSteps {
+    return {
+      upload: (file, message) => this.upload(file, message),
+      store: this.isBroadcast ? null : (message) => this.store(message),
+      post: (message) => this.qiscus.postMessage(this.withoutProgress(message)),
+    };
+  }
+
+  private withoutProgress(message: ChatMessage): ChatMessage {
+    if (!message.payload || !('progress' in message.payload)) return message;
+    const { progress: _progress, ...payload } = message.payload;
+    return { ...message, payload };
+  }
+
+  private async upload(file: LocalFile, message: ChatMessage): Promise<string> {
+    showLoading(this.context);
+    try {
+      return await this.qiscus.uploadFile(file, (event) => {
+        if (event.kind !== 'progress') return;
+        debugPrintln(`upload ${event.percent}% of ${file.path}`);
+        this.progress.set(message.uniqueId, event.percent);
+        if (!this.disposed) this.changed();
+      });
+    } finally {
+      hideLoading(this.context);
+    }
+  }
+
+  /** Texts are stored without overlay and silently; a file with overlay, its failure shown. */
+  private async store(message: ChatMessage): Promise<void> {
+    const isFile = message.kind === 'attachment';
+    const pesan = isFile ? `[file]${String(message.payload?.url)}[/file]` : message.text;
+    try {
+      await this.service.sendChat(
+        ParamChatSendDef.create({ chatHeaderID: this.chatHeaderID === null ? null : String(this.chatHeaderID), pesan }),
+        isFile,
+      );
+    } catch (error) {
+      if (isFile && !this.disposed) void showMessageErrorDialog(error, this.context);
+      throw error;
+    }
+  }
+
+  private outboxChanged(posted: ChatMessage | null): void {
+    if (posted) {
+      this.progress.delete(posted.uniqueId);
+      this.messages.set(posted.uniqueId, posted);
+      this.room.lastMessage = posted;
+      this.scrollToEndRequests++;
+    }
+    this.changed();
+  }
+
+  // --- ending ---
+
+  /** "END": "Tidak" finishes the consultation here; "Ya" is for the resume form, which is yet to come. */
+  askEnd(): void {
+    void showConfirmWithValueYesNoAbort(
+      END_QUESTION,
+      (value) => {
+        if (!value) void this.finishNotHealthService();
+      },
+      this.context,
+    );
+  }
+
+  private async finishNotHealthService(): Promise<void> {
+    try {
+      await this.service.endChat({ chatHeaderID: this.chatHeaderID });
+    } catch (error) {
+      await showMessageErrorDialog(error, this.context);
+      return;
+    }
+    if (this.disposed) return;
+    this.callback(true);
+    extensions.popWith(this.context, undefined);
+  }
+
+  /** The back arrow and the back key. */
+  leave(): void {
+    if (this.isBroadcast) {
+      extensions.popWith(this.context, undefined);
+      this.callback(true);
+      return;
+    }
+    const last = this.lastServerMessage();
+    if (last) {
+      this.room.lastMessage = last;
+      extensions.popWith(this.context, this.room);
+      return;
+    }
+    extensions.popWith(this.context, undefined);
+  }
+
+  // --- events ---
+
+  _onMessageReceived(message: ChatMessage): void {
+    if (message.roomId !== this.room.id) return;
+    if (message.text === END_CHAT_MARKER) {
+      if (message.sender.id !== this.ownId) void this.endedByParticipant(message.sender.name);
+      return;
+    }
+    this.messages.set(message.uniqueId, message);
+    const last = this.room.lastMessage;
+    if (last && byTime(last, message) < 0) this.room.lastMessage = message;
+    this.changed();
+    this.qiscus
+      .markRead(this.room.id, message.id)
+      .catch((error: unknown) => println(`markRead failed: ${String(error)}`));
+  }
+
+  private async endedByParticipant(name: string): Promise<void> {
+    try {
+      await clearRoomChat(this.qiscus, this.room.id);
+    } catch (error) {
+      println(`leaving the room failed: ${String(error)}`);
+    }
+    if (this.disposed) return;
+    await showMessageDialog(endedText(name), this.context, {
+      event: () => {
+        extensions.popWith(this.context, undefined);
+        this.callback(true);
+      },
+    });
+  }
+
+  _onMessageDelivered(message: ChatMessage): void {
+    if (applyDelivered(this.messages, message)) this.changed();
+  }
+
+  _onMessageRead(message: ChatMessage): void {
+    if (applyRead(this.messages, message)) this.changed();
+  }
+
+  _onMessageDeleted(message: ChatMessage): void {
+    if (this.messages.delete(message.uniqueId)) this.changed();
+  }
+
+  /** A typing event shows its typist for 2 seconds; a stop event ends the line at once. */
+  _onUserTyping(event: TypingEvent): void {
+    if (this.typingTimer) clearTimeout(this.typingTimer);
+    this.typingTimer = null;
+    this.typingUserId = event.isTyping ? event.userId : null;
+    if (event.isTyping) {
+      this.typingTimer = setTimeout(() => {
+        this.typingTimer = null;
+        this.typingUserId = null;
+        this.redraw();
+      }, TYPING_MS);
+    }
+    this.redraw();
+  }
+
+  _onUserPresence(userId: string, event: PresenceEvent): void {
+    if (event.userId !== userId) return;
+    this.online = event.isOnline;
+    this.lastSeen = event.lastSeen;
+    this.redraw();
+  }
+}
