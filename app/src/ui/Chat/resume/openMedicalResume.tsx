@@ -13,3 +13,14 @@ export async function openMedicalResume(context: ScreenContext, args: MedicalRes
   const { MedicalResumeView } = await import('./MedicalResumeView');
   await animatedPush(context, <MedicalResumeView {...args} />);
 }
+
+/** What a resume card opens: the saved resume to read when there is one, else the form to write it; never a finish. */
+export function resumeCardArgs(chatHeaderID: number, idResume: number | null): MedicalResumeArgs {
+  return {
+    chatHeaderID,
+    roomId: 0,
+    justView: idResume !== null && idResume !== 0,
+    fromHistory: true,
+    onDone: () => undefined,
+  };
+}
