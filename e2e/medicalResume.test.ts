@@ -38,14 +38,29 @@ async function openFromConsole(e2e: E2E): Promise<{ participant: Page; chatHeade
   await participant.selectOption('#alergiobat', { label: 'Penisilin dan turunannya (Amoksisilin)' });
   await participant.click('#openBtn');
   await participant.locator('#rooms div', { hasText: 'berlangsung' }).first().click();
+  await participant.fill('#text', 'Selamat pagi dok, saya batuk pilek');
+  await participant.click('#send');
+  await participant.locator('.msg.mine').waitFor();
   const [consultation] = e2e.sandbox.consultations.ofParticipant(BUDI.nokapst);
   return { participant, chatHeaderID: consultation!.chatHeaderID, roomId: consultation!.qiscusRoomID! };
 }
 
-async function openResume(page: Page, args: Parameters<Window['harness']['openResume']>[0]) {
-  await page.evaluate((a) => window.harness.openResume(a), args);
+async function formOpened(page: Page) {
   await topPage(page).getByText('Resume Konsultasi Kesehatan').waitFor();
   await overlayGone(page);
+}
+
+/** As the doctor ends it: the room list, the participant's room, "END", "Ya", and the resume form. */
+async function endWithResume(page: Page) {
+  await page.getByRole('button', { name: 'Chat Room' }).click();
+  await expect.poll(() => topRoute(page)).toBe('/chat');
+  await overlayGone(page);
+  await topPage(page).locator('.room-row', { hasText: BUDI.nama }).click();
+  await topPage(page).locator('.chat-page').waitFor();
+  await overlayGone(page);
+  await topPage(page).getByRole('button', { name: 'END' }).click();
+  await answer(page, 'Apakah konsultasi yang dilakukan merupakan konsultasi pelayanan kesehatan?', 'Ya');
+  await formOpened(page);
 }
 
 /** From the form: the drug plan page, the search, a drug chosen with its usage note, back on the plan. */
@@ -78,10 +93,10 @@ describe('medical resume', () => {
   });
   afterAll(() => e2e.close());
 
-  it('is written from a consultation the participant opened, survives a reload, closes it, and reads back', async () => {
-    const { participant, chatHeaderID, roomId } = await openFromConsole(e2e);
+  it('ends a consultation the participant opened: written through END and Ya, kept over a reload, saved, read back', async () => {
+    const { participant, chatHeaderID } = await openFromConsole(e2e);
     const { page } = await openSignedIn(e2e, SITI);
-    await openResume(page, { chatHeaderID, roomId, justView: false, fromHistory: false });
+    await endWithResume(page);
     const form = topPage(page);
 
     // The participant's complaint and allergies, as given.
@@ -121,7 +136,7 @@ describe('medical resume', () => {
     await page.reload();
     await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
     await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
-    await openResume(page, { chatHeaderID, roomId, justView: false, fromHistory: false });
+    await endWithResume(page);
     const again = topPage(page);
     await expect
       .poll(() => again.getByLabel('Anamnesa').inputValue())
@@ -150,18 +165,16 @@ describe('medical resume', () => {
       'Setuju',
     );
     await answer(page, 'Apakah Anda yakin resume konsultasi yang diisi sudah benar ?', 'Setuju');
-    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/main');
+    // The form and the chat page close, back on the room list, which no longer lists the consultation.
+    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main', '/chat']);
     await overlayGone(page);
+    await expect.poll(() => topPage(page).locator('.room-row__name').allTextContents()).not.toContain(BUDI.nama);
 
     // The participant sees the closing text and the end marker.
     await participant.locator('.msg', { hasText: CLOSING }).waitFor();
     await participant.locator('.msg', { hasText: '*.*ENDCHAT*.*' }).waitFor();
 
-    // Off the room list, on the finished list with its resume.
-    await page.getByRole('button', { name: 'Chat Room' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/chat');
-    await overlayGone(page);
-    expect(await topPage(page).locator('.room-row__name').allTextContents()).not.toContain(BUDI.nama);
+    // On the backend's finished list, with its resume.
     const finished = await insurerClient(e2e.sandbox, SITI.nokapst).get(
       '/mobile-rest-faskes/api/chat/historyV2/0/0/20',
     );
@@ -169,7 +182,12 @@ describe('medical resume', () => {
     expect(listed.find((c) => c.chatHeaderID === chatHeaderID)?.idResume).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.harness.readSecure('RESUME_DRAFTS'))).toBeNull();
 
-    await openResume(page, { chatHeaderID, roomId: 0, justView: true, fromHistory: true });
+    // Read-only, as the history's "Lihat Resume" opens it.
+    await page.evaluate(
+      (id) => window.harness.openResume({ chatHeaderID: id, roomId: 0, justView: true, fromHistory: true }),
+      chatHeaderID,
+    );
+    await formOpened(page);
     const view = topPage(page);
     await view.getByText('J06.9 - Infeksi saluran pernapasan atas akut, tidak spesifik').waitFor();
     expect(await view.getByLabel('Anamnesa').inputValue()).toBe(
