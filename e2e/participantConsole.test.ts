@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
 import { startE2E, type E2E, screenshot } from './support/app';
+import { consolePage } from './support/participant';
 
 const BUDI = DEMO_PARTICIPANTS[0];
 const SITI = DEMO_DOCTORS[0];
@@ -14,16 +15,10 @@ describe('participant console', () => {
   afterAll(() => e2e.close());
 
   it('lets a person sign in as a participant, open a consultation, chat, see the doctor, and end it', async () => {
-    const context = await e2e.newContext();
-    const page = await context.newPage();
-    await page.setViewportSize({ width: 1000, height: 760 });
-    await page.goto(e2e.url('participant/'));
-    await page.fill('#nokapst', BUDI.nokapst);
-    await page.click('#login');
-    await page.waitForSelector('#open:not(.hidden)');
+    const page = await consolePage(e2e, BUDI.nokapst);
     await page.selectOption('#dokter', SITI.nokapst);
     await page.fill('#keluhan', 'Batuk dan pilek sejak kemarin');
-    await page.fill('#alergiobat', 'Amoksisilin');
+    await page.selectOption('#alergiobat', { label: 'Penisilin dan turunannya (Amoksisilin)' });
     await page.click('#openBtn');
     await page.locator('#rooms div', { hasText: 'berlangsung' }).first().click();
     await page.fill('#text', 'Selamat siang dok');
@@ -33,7 +28,7 @@ describe('participant console', () => {
     const [consultation] = e2e.sandbox.consultations.ofParticipant(BUDI.nokapst);
     expect(consultation).toMatchObject({
       keluhan: 'Batuk dan pilek sejak kemarin',
-      alergiObat: 'Amoksisilin',
+      alergiObat: 'O01',
       status: 1,
     });
     const roomId = consultation!.qiscusRoomID!;

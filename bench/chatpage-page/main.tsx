@@ -21,7 +21,12 @@ const messages: ChatMessage[] = benchMessages().map((m, i) => ({
   timestamp: new Date(m.at),
 }));
 const rows = buildRows(messages, DOCTOR_ID, () => null);
-const actions: BubbleActions = { openFile: () => undefined, retry: () => undefined, hapus: () => undefined };
+const actions: BubbleActions = {
+  openFile: () => undefined,
+  retry: () => undefined,
+  hapus: () => undefined,
+  openResume: () => undefined,
+};
 
 (window as unknown as { __renderList(): number }).__renderList = () => {
   const started = performance.now();

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import type { E2E } from './app';
 
 interface ConsoleSession {
@@ -68,4 +69,16 @@ export async function signInParticipant(e2e: E2E, nokapst: string): Promise<Part
       await consoleCall(`/api/consultations/${chatHeaderID}/end`, {});
     },
   };
+}
+
+/** The participant console's page in a desktop-sized window, signed in as a participant. */
+export async function consolePage(e2e: E2E, nokapst: string): Promise<Page> {
+  const context = await e2e.newContext();
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 1000, height: 760 });
+  await page.goto(e2e.url('participant/'));
+  await page.fill('#nokapst', nokapst);
+  await page.click('#login');
+  await page.waitForSelector('#open:not(.hidden)');
+  return page;
 }

@@ -21,6 +21,7 @@ import { participantConsole } from './participant/console';
 import { storeParticipantMessages } from './participant/storedMessages';
 import { seedDemo } from './db/seed';
 import { seedDemoConsultations } from './db/seedConsultations';
+import { seedDemoResumes } from './db/seedResumes';
 import { pushChatMessages } from './push/chatPush';
 import { PushRelay } from './push/relay';
 import { pushServices } from './push/routes';
@@ -171,6 +172,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   storeParticipantMessages(chatStore, consultations);
   // Before pushes are wired, so the demo's past messages push nothing.
   seedDemoConsultations(db, chatStore, consultations);
+  seedDemoResumes(db);
   const push = new PushRelay(db);
   pushChatMessages(chatStore, chatService.hub, push);
   const release: Release = { appVersion: options.appVersion ?? '2.5.1' };

@@ -60,10 +60,11 @@ describe('session store', () => {
     expect(stores.preferences.data.get(PrefKey.QISCUS_USER_ID)).toBe('0001234567890-0114U001');
   });
 
-  it('logout ends the session and drops unsent texts, but keeps the saved user name, biometrics and notification setting', async () => {
+  it('logout ends the session and drops unsent texts and resume drafts, but keeps the saved user name, biometrics and notification setting', async () => {
     await storeLoginKeys(user);
     await storeSession(user);
     await stores.secureStore.set(OUTBOX_KEY, '{"12":[]}');
+    await stores.secureStore.set(SecureKey.RESUME_DRAFTS, '{"12":{"anamnesa":"Batuk"}}');
     for (const key of [SecureKey.MY_USERNAME, SecureKey.MY_BIOMETRIC_KEY, SecureKey.Notifikasi]) {
       await stores.secureStore.set(key, 'kept');
     }

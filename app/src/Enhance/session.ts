@@ -16,6 +16,8 @@ export const SecureKey = {
   MY_BIOMETRIC_KEY: 'my-biometric-key',
   MY_BIOMETRIC_USERNAME: 'my-biometric-username',
   MY_BIOMETRIC_PASSWORD: 'my-biometric-password',
+  /** Resumes being written, per consultation; medical data, so never in the preference store. */
+  RESUME_DRAFTS: 'RESUME_DRAFTS',
 } as const;
 
 /** Keys of the preference store. */
@@ -87,8 +89,8 @@ export function QAccountFromJson(map: unknown): ChatAccount {
 }
 
 /**
- * Ends the session, with the texts not yet sent; a saved user name, biometric login and the
- * notification setting stay.
+ * Ends the session, with the texts not yet sent and the resumes not yet saved; a saved user name,
+ * biometric login and the notification setting stay.
  */
 export async function logout(context: ScreenContext): Promise<void> {
   try {
@@ -96,6 +98,7 @@ export async function logout(context: ScreenContext): Promise<void> {
     await preferences.clear();
     await secureStore.remove(SecureKey.TOKEN_LOGIN);
     await secureStore.remove(SecureKey.USER_AKTIF_KEY);
+    await secureStore.remove(SecureKey.RESUME_DRAFTS);
     forgetPushTokenHandOver();
     await clearOutbox();
     await pushSubscriptions.optOut();

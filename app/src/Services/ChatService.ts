@@ -7,18 +7,28 @@ import { println } from '../Enhance/log';
 import { END_CHAT_MARKER } from '../Enhance/notifications';
 import { RestAsync } from '../Enhance/RestAsync';
 import type { ScreenContext } from '../Enhance/ScreenContext';
+import { ChatAlergiDef, type ChatAlergi } from '../Models/ChatAlergi';
 import { ChatDetailDef, type ChatDetail } from '../Models/ChatDetail';
 import { ChatHeaderDef, type ChatHeader } from '../Models/ChatHeader';
 import { ChatHeader2Def, type ChatHeader2 } from '../Models/ChatHeader2';
+import { ChatKeluhanDef, type ChatKeluhan } from '../Models/ChatKeluhan';
 import { ListChatDetailDef, type ListChatDetail } from '../Models/ListChatDetail';
 import { ListChatHeaderDef, type ListChatHeader } from '../Models/ListChatHeader';
+import { ListDiagnosaDef, type ListDiagnosa } from '../Models/ListDiagnosa';
+import { ListObatDef, type ListObat } from '../Models/ListObat';
 import { ParamChatOpenDef, type ParamChatOpen } from '../Models/ParamChatOpen';
 import { ParamChatSendDef, type ParamChatSend } from '../Models/ParamChatSend';
+import { ParamCariObatDef, type ParamCariObat } from '../Models/ParamCariObat';
+import { ParamResumePelayananDef, type ParamResumePelayanan } from '../Models/ParamResumePelayanan';
 import type { JsonObject } from '../Models/record';
+import { RetResumePelayananDef, type RetResumePelayanan } from '../Models/RetResumePelayanan';
 
 /** Consultation states in the history call's path: ongoing and finished. */
 export const CHAT_ONGOING = '1';
 export const CHAT_FINISHED = '0';
+
+/** How long a diagnosis reply is held before the type-ahead gets it. */
+export const DIAGNOSA_PAUSE_MS = 2000;
 
 /** The doctor's consultations on the backend; the marker that ends one goes through the chat service. */
 export class ChatService {
@@ -88,5 +98,42 @@ export class ChatService {
   async chatOpen(param: ParamChatOpen): Promise<ResData<ChatHeader>> {
     const text = await this.call('/chat/open', ParamChatOpenDef.toJson(param), HTTP_METHOD.POST, false);
     return getResponseObj(text, (json) => ChatHeaderDef.fromJson(json as JsonObject));
+  }
+
+  // The resume calls.
+
+  /** Goes on only when it succeeds, whatever the boolean says. */
+  async simpanResume(param: ParamResumePelayanan): Promise<ResData<boolean>> {
+    const text = await this.call('/chat/simpanresume', ParamResumePelayananDef.toJson(param), HTTP_METHOD.POST, true);
+    return getResponseBool(text);
+  }
+
+  async getResumePelayanan(id: number): Promise<ResData<RetResumePelayanan>> {
+    const text = await this.call(`/chat/resumepelayanan/${id}`, null, HTTP_METHOD.GET, true);
+    return getResponseObj(text, (json) => RetResumePelayananDef.fromJson(json as JsonObject));
+  }
+
+  async getKeluhan(id: number): Promise<ResData<ChatKeluhan>> {
+    const text = await this.call(`/keluhan/${id}`, null, HTTP_METHOD.GET, true);
+    return getResponseObj(text, (json) => ChatKeluhanDef.fromJson(json as JsonObject));
+  }
+
+  async getChatAlergi(id: number): Promise<ResData<ChatAlergi>> {
+    const text = await this.call(`/chat/dataalergi/${id}`, null, HTTP_METHOD.GET, true);
+    return getResponseObj(text, (json) => ChatAlergiDef.fromJson(json as JsonObject));
+  }
+
+  /** The first ten diagnoses matching `query`, held 2 s after a good reply; a failure comes at once. */
+  async getDiagnosa(kdppk: string, query: string): Promise<ResData<ListDiagnosa>> {
+    const path = `/diagnosa/${encodeURIComponent(kdppk)}/${encodeURIComponent(query)}/1/10`;
+    const text = await this.call(path, null, HTTP_METHOD.GET, false);
+    const result = await getResponseObj(text, (json) => ListDiagnosaDef.fromJson(json as JsonObject));
+    await new Promise((resolve) => setTimeout(resolve, DIAGNOSA_PAUSE_MS));
+    return result;
+  }
+
+  async getListObat(param: ParamCariObat, showLoading: boolean): Promise<ResData<ListObat>> {
+    const text = await this.call('/obat/search', ParamCariObatDef.toJson(param), HTTP_METHOD.POST, showLoading);
+    return getResponseObj(text, (json) => ListObatDef.fromJson(json as JsonObject));
   }
 }

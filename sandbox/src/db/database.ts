@@ -256,6 +256,52 @@ const MIGRATIONS: string[] = [
    CREATE TABLE seed_steps (
      name TEXT PRIMARY KEY
    );`,
+  // The medical catalogue (allergy codes, primary-care diagnoses, the generic drug catalogue) and
+  // the resumes, one per consultation, the drug plan kept as the JSON list the app sent.
+  // Consultations keep the participant's allergies as codes of the allergy list.
+  `CREATE TABLE allergies (
+     kode TEXT PRIMARY KEY,
+     jenis TEXT NOT NULL CHECK (jenis IN ('makanan', 'udara', 'obat')),
+     nama TEXT NOT NULL
+   );
+   CREATE TABLE diagnoses (
+     kd_diag TEXT PRIMARY KEY,
+     nm_diag TEXT NOT NULL,
+     non_spesialis INTEGER NOT NULL
+   );
+   CREATE TABLE drugs (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     generik TEXT NOT NULL,
+     dagang TEXT NOT NULL,
+     pabrik TEXT NOT NULL,
+     nm_obat TEXT NOT NULL,
+     restriksi TEXT NOT NULL,
+     UNIQUE (generik, pabrik)
+   );
+   CREATE INDEX drugs_generik ON drugs(generik, id);
+   CREATE TABLE resumes (
+     id_resume INTEGER PRIMARY KEY AUTOINCREMENT,
+     chat_header_id INTEGER NOT NULL UNIQUE REFERENCES consultations(chat_header_id),
+     tgl_resume TEXT NOT NULL,
+     nokapst TEXT NOT NULL,
+     nokapst_dokter TEXT NOT NULL,
+     f_user TEXT NOT NULL,
+     ppk_kunjungan TEXT NOT NULL,
+     tgl_daftar TEXT NOT NULL,
+     tgl_kunjungan TEXT NOT NULL,
+     keluhan TEXT,
+     anamnesa TEXT NOT NULL,
+     kd_diag TEXT NOT NULL REFERENCES diagnoses(kd_diag),
+     alergi_makan TEXT REFERENCES allergies(kode),
+     alergi_udara TEXT REFERENCES allergies(kode),
+     alergi_obat TEXT REFERENCES allergies(kode),
+     saran_obat TEXT,
+     saran_penunjang TEXT,
+     anjuran_fktp TEXT,
+     anjuran_hidup_sehat TEXT NOT NULL,
+     saran_obat_json TEXT NOT NULL,
+     telemedicine INTEGER NOT NULL
+   );`,
 ];
 
 /** Opens (or creates) the sandbox's database; ":memory:" for a throw-away one. */

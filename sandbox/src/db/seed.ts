@@ -1,6 +1,7 @@
 import { hashSecret } from '../http/secrets';
 import type { Db } from './database';
 import { localDay } from './days';
+import { seedMedicalCatalog } from './seedCatalog';
 import { seedParticipants } from './seedParticipants';
 
 // The demo world, the same on every start: facilities, their doctors and participants.
@@ -108,5 +109,6 @@ export function seedDemo(db: Db, demoPassword: string): void {
     for (const p of DEMO_PARTICIPANTS) participant.run(p.nokapst, p.nama, p.kdppk, p.sex, p.tglLahir, p.amerta);
     seedDoctorReferences(db);
     seedParticipants(db, localDay(new Date()));
+    seedMedicalCatalog(db);
   })();
 }

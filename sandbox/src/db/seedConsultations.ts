@@ -112,7 +112,7 @@ export const DEMO_CONSULTATIONS: readonly DemoConsultation[] = [
       minutesAgo: 7205,
       idResume: 1,
       anamnesa: 'Nyeri kepala seperti diikat sejak 3 hari, kurang tidur, tanpa mual dan muntah',
-      nmDiag: 'Tension headache',
+      nmDiag: 'Nyeri kepala tipe tegang',
     },
   },
   {
@@ -130,7 +130,7 @@ export const DEMO_CONSULTATIONS: readonly DemoConsultation[] = [
       minutesAgo: 17268,
       idResume: 2,
       anamnesa: 'BAB cair 5 kali sejak pagi, tanpa darah dan lendir, minum baik',
-      nmDiag: 'Diare akut',
+      nmDiag: 'Diare dan gastroenteritis yang diduga infeksi',
     },
   },
   {

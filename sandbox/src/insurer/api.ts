@@ -8,6 +8,7 @@ import { infoRoutes, type Release } from './info';
 import { jadwalRoutes } from './jadwal';
 import type { Schedules } from './schedules';
 import { participantRoutes } from './participantRoutes';
+import { resumeRoutes } from './resumeRoutes';
 import { userRoutes, type UserOptions } from './user';
 
 export interface InsurerOptions extends Omit<UserOptions, 'contract'> {
@@ -59,6 +60,7 @@ export async function insurerApi(
   await app.register(jadwalRoutes, { contract, doctors, schedules });
   await app.register(participantRoutes, { contract, doctors, db });
   await app.register(consultationRoutes, { contract, doctors, consultations });
+  await app.register(resumeRoutes, { contract, doctors, db });
 
   if (testMode) await testRoutes(app, contract);
 }

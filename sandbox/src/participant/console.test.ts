@@ -27,6 +27,11 @@ describe('participant console', () => {
     return { status: reply.status, body: (await reply.json()) as unknown };
   };
 
+  const openAsBudi = async (fields: Record<string, string>) => {
+    const { body } = await call('/api/login', { nokapst: BUDI.nokapst });
+    return call('/api/consultations', fields, (body as { token: string }).token);
+  };
+
   it('serves its page', async () => {
     const page = await fetch(`${base}/`);
     expect(page.headers.get('content-type')).toContain('text/html');
@@ -46,7 +51,7 @@ describe('participant console', () => {
 
     const opened = await call(
       '/api/consultations',
-      { dokter: SITI.nokapst, keluhan: 'Demam 3 hari', alergiobat: 'Amoksisilin' },
+      { dokter: SITI.nokapst, keluhan: 'Demam 3 hari', alergiobat: 'O01' },
       token,
     );
     expect(opened.status).toBe(200);
@@ -61,7 +66,7 @@ describe('participant console', () => {
         };
       }
     ).consultation;
-    expect(consultation).toMatchObject({ status: 1, keluhan: 'Demam 3 hari', alergiObat: 'Amoksisilin' });
+    expect(consultation).toMatchObject({ status: 1, keluhan: 'Demam 3 hari', alergiObat: 'O01' });
 
     const doctorChatId = `${SITI.nokapst}-${SITI.kdppk}`;
     const { room } = sandbox.chat.getRoom(doctorChatId, consultation.qiscusRoomID);
@@ -102,14 +107,13 @@ describe('participant console', () => {
   it.each([
     ['an unknown card number', () => call('/api/login', { nokapst: '0009999999999' }), 404],
     ['a call without a console session', () => call('/api/consultations', { dokter: SITI.nokapst }), 401],
+    ['a doctor of another facility', () => openAsBudi({ dokter: OTHER_FACILITY_DOCTOR.nokapst }), 422],
     [
-      'a doctor of another facility',
-      async () => {
-        const { body } = await call('/api/login', { nokapst: BUDI.nokapst });
-        return call('/api/consultations', { dokter: OTHER_FACILITY_DOCTOR.nokapst }, (body as { token: string }).token);
-      },
-      422,
+      'an allergy that is not in the code list',
+      () => openAsBudi({ dokter: SITI.nokapst, alergiobat: 'Amoksisilin' }),
+      400,
     ],
+    ['an allergy code of another kind', () => openAsBudi({ dokter: SITI.nokapst, alergiudara: 'M01' }), 400],
     [
       'ending a consultation of someone else',
       async () => {

@@ -5,6 +5,8 @@ import type { ChatStore } from '../chat/store';
 import { newToken, tokenDigest } from '../http/secrets';
 import { chatIdOfDoctor, chatIdOfParticipant } from '../insurer/chatIds';
 import { ConsultationRefused, type Consultations } from '../insurer/consultations';
+import { MedicalCatalog } from '../insurer/medicalCatalog';
+import type { AllergyKind } from '../db/demoAllergies';
 import { CONSOLE_PAGE } from './page';
 
 export interface ConsoleOptions {
@@ -36,6 +38,13 @@ const text = (value: unknown, field: string, max = 500): string | null => {
  */
 export async function participantConsole(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
   const { db, chat, consultations } = options;
+  const catalog = new MedicalCatalog(db);
+  // The participant picks allergies from the backend's code list; none picked is null.
+  const allergy = (value: unknown, field: string, jenis: AllergyKind): string | null => {
+    const kode = text(value, field, 10);
+    if (kode !== null && catalog.allergyName(kode, jenis) === null) throw new Refusal(400, `${field} tidak valid`);
+    return kode;
+  };
   const q = {
     participant: db.prepare<[string], { nokapst: string; nama: string; kdppk: string }>(
       'SELECT nokapst, nama, kdppk FROM participants WHERE nokapst = ?',
@@ -84,6 +93,11 @@ export async function participantConsole(app: FastifyInstance, options: ConsoleO
       participant,
       chat: { userId: chatUserId, token: chatSession.token, url: options.chatUrl, appId: options.chatAppId },
       doctors: q.doctors.all(participant.kdppk).map((d) => ({ ...d, chatUserId: chatIdOfDoctor(d.nokapst, d.kdppk) })),
+      allergies: {
+        makanan: catalog.allergies('makanan'),
+        udara: catalog.allergies('udara'),
+        obat: catalog.allergies('obat'),
+      },
     };
   });
 
@@ -99,9 +113,9 @@ export async function participantConsole(app: FastifyInstance, options: ConsoleO
         pesertaNokapst: nokapst,
         dokterNokapst: dokter,
         keluhan: text(body.keluhan, 'keluhan'),
-        alergiMakanan: text(body.alergimakanan, 'alergimakanan'),
-        alergiUdara: text(body.alergiudara, 'alergiudara'),
-        alergiObat: text(body.alergiobat, 'alergiobat'),
+        alergiMakanan: allergy(body.alergimakanan, 'alergimakanan', 'makanan'),
+        alergiUdara: allergy(body.alergiudara, 'alergiudara', 'udara'),
+        alergiObat: allergy(body.alergiobat, 'alergiobat', 'obat'),
       }),
     };
   });

@@ -40,9 +40,9 @@ export const CONSOLE_PAGE = `<!doctype html>
       <div id="who"></div>
       <label>Dokter <select id="dokter"></select></label>
       <label>Keluhan <textarea id="keluhan" rows="2"></textarea></label>
-      <label>Alergi makanan <input id="alergimakanan" /></label>
-      <label>Alergi udara <input id="alergiudara" /></label>
-      <label>Alergi obat <input id="alergiobat" /></label>
+      <label>Alergi makanan <select id="alergimakanan"></select></label>
+      <label>Alergi udara <select id="alergiudara"></select></label>
+      <label>Alergi obat <select id="alergiobat"></select></label>
       <button id="openBtn">Buka konsultasi</button>
       <div class="error" id="openError"></div>
     </section>
@@ -93,6 +93,11 @@ $('login').onclick = async () => {
   } catch (e) { $('loginError').textContent = e.message; return; }
   $('who').textContent = session.participant.nama + ' (' + session.participant.nokapst + ')';
   $('dokter').innerHTML = session.doctors.map((d) => '<option value="' + d.nokapst + '">' + d.nama + '</option>').join('');
+  for (const kind of ['makanan', 'udara', 'obat']) {
+    const select = $('alergi' + kind);
+    select.innerHTML = '<option value="">Tidak ada</option>';
+    for (const a of session.allergies[kind]) select.add(new Option(a.nama, a.kode));
+  }
   $('signin').classList.add('hidden');
   $('open').classList.remove('hidden');
   $('roomsBox').classList.remove('hidden');

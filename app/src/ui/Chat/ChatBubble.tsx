@@ -4,6 +4,7 @@ import { download, search } from 'ionicons/icons';
 import { memo } from 'react';
 import type { ChatMessage } from '../../chat/ChatSdk';
 import { getWidgetAvatar } from '../../Enhance/kit/Avatar';
+import { MyButton } from '../../Enhance/kit/MyButton';
 import { bubbleContent, type BubbleContent } from './ChatBubbleContent';
 import { timeLabel, type ChatRow, type Pending } from './ChatPageRows';
 import '../../theme/chat.css';
@@ -14,6 +15,8 @@ export interface BubbleActions {
   openFile(url: string): void;
   retry(uniqueId: string): void;
   hapus(uniqueId: string): void;
+  /** A resume card's button: the consultation's resume form. */
+  openResume(): void;
 }
 
 interface ChatBubbleProps {
@@ -65,7 +68,7 @@ const RESUME_LINES = [
   ['Diagnosa', 'Sakit kepala ringan'],
 ] as const;
 
-function ResumeCard() {
+function ResumeCard({ onOpen }: { onOpen: () => void }) {
   return (
     <div className="chat-resume">
       <div className="chat-resume__lines" aria-hidden="true">
@@ -76,9 +79,12 @@ function ResumeCard() {
           </p>
         ))}
       </div>
-      {/* Becomes the button that opens the resume form once that form is built. */}
-      <span className="kit-btn-icon chat-resume__button" role="img" aria-label="Resume Medis">
-        <IonIcon icon={search} />
+      <span className="chat-resume__button">
+        <MyButton.gradientPrimaryButtonCustom
+          icon={<IonIcon icon={search} aria-hidden="true" />}
+          label="Resume Medis"
+          onTap={onOpen}
+        />
       </span>
     </div>
   );
@@ -89,7 +95,7 @@ function Content({ content, actions }: { content: BubbleContent; actions: Bubble
     case 'text':
       return <p className="chat-bubble__text">{content.text}</p>;
     case 'resume':
-      return <ResumeCard />;
+      return <ResumeCard onOpen={actions.openResume} />;
     case 'image':
       return (
         <div className="chat-image">

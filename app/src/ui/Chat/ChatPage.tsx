@@ -151,6 +151,7 @@ export function ChatPage(args: ChatPageArgs) {
       openFile: (url) => void openImageDetails(context, url),
       retry: (uniqueId) => ctrl.retry(uniqueId),
       hapus: (uniqueId) => ctrl.hapus(uniqueId),
+      openResume: () => ctrl.openResumeCard(),
     }),
     [context, ctrl],
   );

@@ -21,7 +21,9 @@ import {
   MAX_FILE_BYTES,
   QUICK_REPLIES,
   TYPING_MS,
+  type ResumeOpener,
 } from './ChatPageCtrl';
+import type { MedicalResumeArgs } from './resume/openMedicalResume';
 
 const SITI = DEMO_DOCTORS[0];
 const BUDI = DEMO_PARTICIPANTS[0];
@@ -84,19 +86,23 @@ describe('ChatPageCtrl', () => {
     chat().postMessage(PATIENT, roomId, { uniqueId, text, kind: 'text', payload: null });
 
   /** The page opened on a room, as the room list opens it: on top of the stack, started. */
-  async function openPage(roomId: number, title?: string) {
+  async function openPage(roomId: number, title?: string, openResume?: ResumeOpener) {
     const { room } = await doctor.loadRoom(roomId);
     const closed = state.context.navigator.push<ChatRoom>(null);
     const callbacks: boolean[] = [];
     const overlay: number[] = [];
     state.context.loading.subscribe(() => overlay.push(state.context.loading.count));
-    const ctrl = new ChatPageCtrl(state.context, {
-      qiscus: doctor,
-      account: doctor.currentAccount(),
-      room,
-      callback: (done) => callbacks.push(done),
-      title,
-    });
+    const ctrl = new ChatPageCtrl(
+      state.context,
+      {
+        qiscus: doctor,
+        account: doctor.currentAccount(),
+        room,
+        callback: (done) => callbacks.push(done),
+        title,
+      },
+      openResume,
+    );
     opened.push(ctrl);
     await ctrl.initial();
     return { ctrl, closed, callbacks, overlay };
@@ -308,7 +314,6 @@ describe('ChatPageCtrl', () => {
 
   it.each<[string, boolean, boolean]>([
     ['"Batal" only closes the question', false, false],
-    ['"Ya" only closes the question until the resume form exists', false, false],
     ['"Tidak" finishes on the backend without the marker, calls back and closes the page', true, true],
   ])('END: %s', async (name, finishes, closes) => {
     const label = /"(\w+)"/.exec(name)![1]!;
@@ -328,6 +333,37 @@ describe('ChatPageCtrl', () => {
     expect(callbacks).toEqual(closes ? [true] : []);
     expect(state.sandbox.consultations.get(chatHeaderID)!.status).toBe(finishes ? 0 : 1);
     expect(inRoom(qiscusRoomID!)).toEqual(['Terima kasih dok']);
+  });
+
+  it('END: "Ya" opens the resume form a moment later; once it has closed the consultation, the form and the page close', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    fromPatient(qiscusRoomID!, 'Terima kasih dok');
+    const forms: MedicalResumeArgs[] = [];
+    const { ctrl, closed, callbacks } = await openPage(qiscusRoomID!, undefined, async (_context, args) => {
+      forms.push(args);
+    });
+    ctrl.askEnd();
+    press('Ya');
+    expect([state.context.dialogs.count, forms]).toEqual([0, []]);
+    await vi.waitFor(() => expect(forms).toHaveLength(1));
+    expect(forms[0]).toMatchObject({ chatHeaderID, roomId: qiscusRoomID, justView: false, fromHistory: false });
+    expect(callbacks).toEqual([]);
+
+    const form = state.context.navigator.push(null);
+    forms[0]!.onDone(() => state.context.navigator.pop());
+    await Promise.all([form, closed]);
+    expect(callbacks).toEqual([true]);
+    expect(state.context.navigator.routeNames()).toHaveLength(1);
+  });
+
+  it("a resume card opens the consultation's form for writing, from the card, with a callback that does nothing", async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    const forms: MedicalResumeArgs[] = [];
+    const { ctrl } = await openPage(qiscusRoomID!, undefined, async (_context, args) => {
+      forms.push(args);
+    });
+    ctrl.openResumeCard();
+    expect(forms).toMatchObject([{ chatHeaderID, roomId: 0, justView: false, fromHistory: true }]);
   });
 
   it('a failed finish shows the failure and leaves the page open', async () => {

@@ -15,6 +15,7 @@ import { clearRoomChat } from '../../Enhance/session';
 import { ParamChatSendDef } from '../../Models/ParamChatSend';
 import { platform } from '../../platform/registry';
 import { ChatService } from '../../Services/ChatService';
+import { openMedicalResume, resumeCardArgs } from './resume/openMedicalResume';
 import {
   applyDelivered,
   applyRead,
@@ -37,6 +38,11 @@ export const END_QUESTION = 'Apakah konsultasi yang dilakukan merupakan konsulta
 export const FILE_TOO_LARGE = 'Ukuran File maksimal 1 Mb';
 export const MAX_FILE_BYTES = 1_048_576;
 export const TYPING_MS = 2000;
+/** "Ya" opens the resume form this long after the question closes. */
+export const RESUME_DELAY_MS = 100;
+
+/** How the page opens the resume form; tests hand in their own. */
+export type ResumeOpener = typeof openMedicalResume;
 
 /** Where the list's first row counts from; it counts down as earlier messages come in front. */
 export const FIRST_ROW_INDEX = 1_000_000;
@@ -81,7 +87,11 @@ export class ChatPageCtrl extends Controller {
   private loadingEarlier = false;
   private noEarlier = false;
 
-  constructor(context: ScreenContext, args: ChatPageArgs) {
+  constructor(
+    context: ScreenContext,
+    args: ChatPageArgs,
+    private readonly openResume: ResumeOpener = openMedicalResume,
+  ) {
     super(context);
     this.qiscus = args.qiscus;
     this.room = args.room;
@@ -390,15 +400,37 @@ export class ChatPageCtrl extends Controller {
 
   // --- ending ---
 
-  /** "END": "Tidak" finishes the consultation here; "Ya" is for the resume form, which is yet to come. */
+  /** "END": "Tidak" finishes the consultation here; "Ya" opens the resume form, which finishes it. */
   askEnd(): void {
     void showConfirmWithValueYesNoAbort(
       END_QUESTION,
       (value) => {
-        if (!value) void this.finishNotHealthService();
+        if (value) setTimeout(() => void this.openFormResumeMedis(), RESUME_DELAY_MS);
+        else void this.finishNotHealthService();
       },
       this.context,
     );
+  }
+
+  /** The resume form of this consultation; once it has closed the consultation, the form and the page close. */
+  async openFormResumeMedis(): Promise<void> {
+    if (this.disposed) return;
+    await this.openResume(this.context, {
+      chatHeaderID: this.chatHeaderID ?? 0,
+      roomId: this.room.id,
+      justView: false,
+      fromHistory: false,
+      onDone: (closeForm) => {
+        closeForm();
+        this.callback(true);
+        extensions.popWith(this.context, undefined);
+      },
+    });
+  }
+
+  /** A resume card's button: this page's consultation has no resume id, so the form opens for writing. */
+  openResumeCard(): void {
+    void this.openResume(this.context, resumeCardArgs(this.chatHeaderID ?? 0, null));
   }
 
   private async finishNotHealthService(): Promise<void> {

@@ -1,0 +1,23 @@
+import { DEMO_PARTICIPANTS } from '../../../sandbox/src/db/seed';
+import { chatIdOfParticipant } from '../../../sandbox/src/insurer/chatIds';
+import type { Consultation, OpenConsultation } from '../../../sandbox/src/insurer/consultations';
+import type { Sandbox } from '../../../sandbox/src/server';
+
+/**
+ * A consultation the participant opened from their app, as the participant console opens one:
+ * by default Budi Santoso with dr. Siti Nurhalizah, his complaint and three allergy codes.
+ */
+export function openConsultation(sandbox: Sandbox, input: Partial<OpenConsultation> = {}): Consultation {
+  const open: OpenConsultation = {
+    pesertaNokapst: DEMO_PARTICIPANTS[0].nokapst,
+    dokterNokapst: '0001234567890',
+    keluhan: 'Batuk pilek dan demam sejak 2 hari',
+    alergiMakanan: 'M01',
+    alergiUdara: 'U01',
+    alergiObat: 'O01',
+    ...input,
+  };
+  const participant = chatIdOfParticipant(open.pesertaNokapst);
+  if (!sandbox.chat.users.find(participant)) sandbox.chat.users.loginOrRegister(participant, 'kunci', 'Peserta', null);
+  return sandbox.consultations.open(open);
+}

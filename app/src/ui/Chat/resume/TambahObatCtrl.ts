@@ -1,0 +1,46 @@
+import { Controller } from '../../../Enhance/controller/Controller';
+import type { ScreenContext } from '../../../Enhance/ScreenContext';
+import type { Obat } from '../../../Models/Obat';
+
+export interface TambahObatLinks {
+  /** The drug search; the drug chosen there with its usage note, or undefined when it was left. */
+  openCariObat: (context: ScreenContext) => Promise<Obat | undefined>;
+  /** Closes the page, handing the list to the resume form. */
+  save: (list: Obat[]) => void;
+}
+
+/**
+ * The drug plan page. A plan that already holds drugs is edited in place, so its changes reach the
+ * resume at once; an empty one is replaced by a new list that reaches it only through "Simpan".
+ */
+export class TambahObatCtrl extends Controller {
+  readonly list: Obat[];
+
+  constructor(
+    context: ScreenContext,
+    plan: Obat[],
+    private readonly links: TambahObatLinks,
+  ) {
+    super(context);
+    this.list = plan.length > 0 ? plan : [];
+  }
+
+  initial(): void {}
+
+  async tambah(): Promise<void> {
+    const chosen = await this.links.openCariObat(this.context);
+    if (chosen === undefined || this.disposed) return;
+    this.list.push(chosen);
+    this.redraw();
+  }
+
+  /** Removes exactly the tapped entry, also when the same drug is planned twice. */
+  hapus(index: number): void {
+    this.list.splice(index, 1);
+    this.redraw();
+  }
+
+  simpan(): void {
+    this.links.save(this.list);
+  }
+}

@@ -1,0 +1,201 @@
+import '../app/src/harnessApi';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
+import { insurerClient } from '../sandbox/src/testing/insurerClient';
+import {
+  openSignedIn,
+  overlayGone,
+  screenshot,
+  startE2E,
+  topPage,
+  topRoute,
+  visibleRoutes,
+  type E2E,
+} from './support/app';
+import { consolePage } from './support/participant';
+
+const BUDI = DEMO_PARTICIPANTS[0];
+const SITI = DEMO_DOCTORS[0];
+const KELUHAN = 'Batuk pilek dan tenggorokan sakit sejak 3 hari';
+const PARACETAMOL = 'Paracetamol Tablet 500 mg';
+const AMBROKSOL = 'Ambroksol Tablet 30 mg';
+const CLOSING = 'Hai Bapak/Ibu, Saya telah memberikan resume konsultasi terkait keluhan Anda. Terima Kasih. ##';
+
+const dialog = (page: Page) => page.getByRole('alertdialog');
+const answer = async (page: Page, text: string, button: string) => {
+  await expect.poll(() => dialog(page).textContent()).toContain(text);
+  await dialog(page).getByRole('button', { name: button, exact: true }).click();
+};
+
+/** The participant console opens a consultation with Siti: the complaint and one allergy of each kind. */
+async function openFromConsole(e2e: E2E): Promise<{ participant: Page; chatHeaderID: number; roomId: number }> {
+  const participant = await consolePage(e2e, BUDI.nokapst);
+  await participant.selectOption('#dokter', SITI.nokapst);
+  await participant.fill('#keluhan', KELUHAN);
+  await participant.selectOption('#alergimakanan', { label: 'Udang' });
+  await participant.selectOption('#alergiudara', { label: 'Debu rumah' });
+  await participant.selectOption('#alergiobat', { label: 'Penisilin dan turunannya (Amoksisilin)' });
+  await participant.click('#openBtn');
+  await participant.locator('#rooms div', { hasText: 'berlangsung' }).first().click();
+  await participant.fill('#text', 'Selamat pagi dok, saya batuk pilek');
+  await participant.click('#send');
+  await participant.locator('.msg.mine').waitFor();
+  const [consultation] = e2e.sandbox.consultations.ofParticipant(BUDI.nokapst);
+  return { participant, chatHeaderID: consultation!.chatHeaderID, roomId: consultation!.qiscusRoomID! };
+}
+
+async function formOpened(page: Page) {
+  await topPage(page).getByText('Resume Konsultasi Kesehatan').waitFor();
+  await overlayGone(page);
+}
+
+/** As the doctor ends it: the room list, the participant's room, "END", "Ya", and the resume form. */
+async function endWithResume(page: Page) {
+  await page.getByRole('button', { name: 'Chat Room' }).click();
+  await expect.poll(() => topRoute(page)).toBe('/chat');
+  await overlayGone(page);
+  await topPage(page).locator('.room-row', { hasText: BUDI.nama }).click();
+  await topPage(page).locator('.chat-page').waitFor();
+  await overlayGone(page);
+  await topPage(page).getByRole('button', { name: 'END' }).click();
+  await answer(page, 'Apakah konsultasi yang dilakukan merupakan konsultasi pelayanan kesehatan?', 'Ya');
+  await formOpened(page);
+}
+
+/** From the form: the drug plan page, the search, a drug chosen with its usage note, back on the plan. */
+async function addDrug(page: Page, generik: string, note: string, shot?: string) {
+  await topPage(page).getByRole('button', { name: 'Tambah' }).click();
+  await topPage(page).getByText('Pencarian Obat').waitFor();
+  await overlayGone(page);
+  await topPage(page).getByRole('searchbox', { name: 'Cari obat' }).fill(generik.split(' ')[0]!);
+  await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
+  await overlayGone(page);
+  const pilih = topPage(page)
+    .getByRole('button', { name: `Pilih ${generik}` })
+    .first();
+  await pilih.waitFor();
+  if (shot) await screenshot(page, `${shot}-search`);
+  await pilih.click();
+  const usage = page.getByRole('dialog', { name: generik });
+  await usage.getByLabel('Keterangan Penggunaan Obat').fill(note);
+  if (shot) await screenshot(page, `${shot}-usage`);
+  await usage.getByRole('button', { name: 'Tambah' }).click();
+  await answer(page, 'Obat telah berhasil ditambahkan.', 'Kembali');
+  await topPage(page).getByText('Rencana Pemberian Obat').waitFor();
+  await topPage(page).getByText(note, { exact: true }).waitFor();
+}
+
+describe('medical resume', () => {
+  let e2e: E2E;
+  beforeAll(async () => {
+    e2e = await startE2E();
+  });
+  afterAll(() => e2e.close());
+
+  it('ends a consultation the participant opened: written through END and Ya, kept over a reload, saved, read back', async () => {
+    const { participant, chatHeaderID } = await openFromConsole(e2e);
+    const { page } = await openSignedIn(e2e, SITI);
+    await endWithResume(page);
+    const form = topPage(page);
+
+    // The participant's complaint and allergies, as given.
+    await form.getByText(KELUHAN).waitFor();
+    await form.getByText('- Udang').waitFor();
+    await form.getByText('- Debu rumah').waitFor();
+    await form.getByText('- Penisilin dan turunannya (Amoksisilin)').waitFor();
+
+    await form.getByLabel('Anamnesa').fill('Batuk berdahak, nyeri menelan, demam ringan malam hari');
+    const diagnosa = form.getByRole('combobox', { name: 'Diagnosa' });
+    await diagnosa.fill('J06');
+    const option = form.getByRole('option', { name: /^J06\.9 / });
+    await option.waitFor();
+    await screenshot(page, 'resume-suggestions');
+    // By keyboard: the third suggestion becomes the active option, announced to a screen reader, and Enter takes it.
+    for (let i = 0; i < 3; i++) await diagnosa.press('ArrowDown');
+    expect(await diagnosa.getAttribute('aria-activedescendant')).toBe(await option.getAttribute('id'));
+    await diagnosa.press('Enter');
+    await expect.poll(() => diagnosa.inputValue()).toBe('J06.9');
+
+    await form.getByRole('radiogroup', { name: 'Rencana Pemberian Obat' }).getByText('Ada', { exact: true }).click();
+    await form.getByRole('button', { name: 'Tambah' }).click();
+    await topPage(page).getByText('Belum ada Obat yang akan diresepkan.').waitFor();
+    await screenshot(page, 'resume-plan-empty');
+    await addDrug(page, PARACETAMOL, '3 x 1 tablet sesudah makan', 'resume');
+    await addDrug(page, PARACETAMOL, '1 tablet bila demam di atas 38 derajat');
+    await addDrug(page, AMBROKSOL, '3 x 1 tablet');
+    await screenshot(page, 'resume-plan');
+    await topPage(page).getByRole('button', { name: 'Simpan' }).click();
+    await topPage(page).getByText('Resume Konsultasi Kesehatan').waitFor();
+    await topPage(page).getByText('1 tablet bila demam di atas 38 derajat', { exact: false }).waitFor();
+
+    // Half filled, the app reloads: the form opens again with what was written.
+    await expect
+      .poll(() => page.evaluate(() => window.harness.readSecure('RESUME_DRAFTS')))
+      .toContain('1 tablet bila demam di atas 38 derajat');
+    await page.reload();
+    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
+    await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
+    await endWithResume(page);
+    const again = topPage(page);
+    await expect
+      .poll(() => again.getByLabel('Anamnesa').inputValue())
+      .toBe('Batuk berdahak, nyeri menelan, demam ringan malam hari');
+    await expect.poll(() => again.getByRole('combobox', { name: 'Diagnosa' }).inputValue()).toBe('J06.9');
+    expect(await again.locator('.resume-plan__drug').allTextContents()).toEqual([
+      `${PARACETAMOL} - 3 x 1 tablet sesudah makan`,
+      `${PARACETAMOL} - 1 tablet bila demam di atas 38 derajat`,
+      `${AMBROKSOL} - 3 x 1 tablet`,
+    ]);
+
+    await again
+      .getByRole('radiogroup', { name: 'Saran Pemeriksaan Penunjang' })
+      .getByText('Ada', { exact: true })
+      .click();
+    await again
+      .getByRole('textbox', { name: 'Keterangan...' })
+      .first()
+      .fill('Cek darah rutin bila demam lebih dari 3 hari');
+    await again.getByLabel('Anjuran Pola Hidup Sehat').fill('Istirahat cukup, perbanyak minum air hangat');
+    await screenshot(page, 'resume-edit');
+    await again.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await answer(
+      page,
+      'Apakah Anda yakin Fasilitas Kesehatan Anda dapat melakukan proses pengiriman obat melalui kurir',
+      'Setuju',
+    );
+    await answer(page, 'Apakah Anda yakin resume konsultasi yang diisi sudah benar ?', 'Setuju');
+    // The form and the chat page close, back on the room list, which no longer lists the consultation.
+    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main', '/chat']);
+    await overlayGone(page);
+    await expect.poll(() => topPage(page).locator('.room-row__name').allTextContents()).not.toContain(BUDI.nama);
+
+    // The participant sees the closing text and the end marker.
+    await participant.locator('.msg', { hasText: CLOSING }).waitFor();
+    await participant.locator('.msg', { hasText: '*.*ENDCHAT*.*' }).waitFor();
+
+    // On the backend's finished list, with its resume.
+    const finished = await insurerClient(e2e.sandbox, SITI.nokapst).get(
+      '/mobile-rest-faskes/api/chat/historyV2/0/0/20',
+    );
+    const listed = (JSON.parse(finished.text!) as { list: { chatHeaderID: number; idResume: number }[] }).list;
+    expect(listed.find((c) => c.chatHeaderID === chatHeaderID)?.idResume).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.harness.readSecure('RESUME_DRAFTS'))).toBeNull();
+
+    // Read-only, as the history's "Lihat Resume" opens it.
+    await page.evaluate(
+      (id) => window.harness.openResume({ chatHeaderID: id, roomId: 0, justView: true, fromHistory: true }),
+      chatHeaderID,
+    );
+    await formOpened(page);
+    const view = topPage(page);
+    await view.getByText('J06.9 - Infeksi saluran pernapasan atas akut, tidak spesifik').waitFor();
+    expect(await view.getByLabel('Anamnesa').inputValue()).toBe(
+      'Batuk berdahak, nyeri menelan, demam ringan malam hari',
+    );
+    expect(await view.getByLabel('Anamnesa').isDisabled()).toBe(true);
+    expect(await view.locator('.resume-plan__drug').count()).toBe(3);
+    expect(await view.getByRole('button', { name: 'Simpan', exact: true }).count()).toBe(0);
+    await screenshot(page, 'resume-view');
+  }, 120_000);
+});
