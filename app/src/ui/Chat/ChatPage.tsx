@@ -1,64 +1,19 @@
 import '../../Enhance/ionic';
 import { IonButton, IonIcon } from '@ionic/react';
 import { attach, chevronDown, chevronUp, ellipsisVertical, send } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useCallback, useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import { useController } from '../../Enhance/controller/useController';
 import { blurFocusedField } from '../../Enhance/dialogs/FramedDialogs';
 import { getWidgetAvatar } from '../../Enhance/kit/Avatar';
 import { templateViewSingleContainer as TemplateViewSingleContainer } from '../../Enhance/kit/PageFrames';
 import { useBackHandler, useScreenContext } from '../../Enhance/navigation/NavigatorView';
-import { ChatListRow, type BubbleActions } from './ChatBubble';
+import type { BubbleActions } from './ChatBubble';
+import { MessageList } from './ChatMessageList';
 import { ChatPageCtrl, QUICK_REPLIES } from './ChatPageCtrl';
-import type { ChatRow } from './ChatPageRows';
 import { openImageDetails } from './ImageDetailsWidgetView';
 import type { ChatPageArgs } from './openChatPage';
 import { showRoomDetail } from './RoomDetailView';
 import '../../theme/chat.css';
-
-// Room under the last message for the floating quick-reply button.
-const ListEnd = () => <div className="chat-list__end" />;
-const LIST_COMPONENTS = { Footer: ListEnd };
-
-interface MessageListProps {
-  rows: readonly ChatRow[];
-  firstRowIndex: number;
-  scrollToEndRequests: number;
-  actions: BubbleActions;
-  onTop: () => void;
-}
-
-/**
- * Only the rows in sight are drawn. The list opens at the newest message, follows new ones while
- * it is at the bottom, and keeps its place when earlier messages come in front.
- */
-const MessageList = memo(function MessageList({
-  rows,
-  firstRowIndex,
-  scrollToEndRequests,
-  actions,
-  onTop,
-}: MessageListProps) {
-  const list = useRef<VirtuosoHandle>(null);
-  useEffect(() => {
-    if (scrollToEndRequests > 0) list.current?.scrollToIndex({ index: 'LAST', behavior: 'auto' });
-  }, [scrollToEndRequests]);
-  return (
-    <Virtuoso
-      ref={list}
-      className="chat-list"
-      data={rows}
-      firstItemIndex={firstRowIndex}
-      initialTopMostItemIndex={Math.max(0, rows.length - 1)}
-      alignToBottom
-      computeItemKey={(_, row) => row.message.uniqueId}
-      itemContent={(_, row) => <ChatListRow row={row} actions={actions} />}
-      followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-      startReached={onTop}
-      components={LIST_COMPONENTS}
-    />
-  );
-});
 
 function HeaderTitle({ ctrl, onTap }: { ctrl: ChatPageCtrl; onTap: (() => void) | null }) {
   const subtitle = ctrl.subtitle();

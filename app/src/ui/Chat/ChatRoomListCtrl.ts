@@ -146,6 +146,12 @@ export class ChatRoomListCtrl extends Controller {
     this.listen();
   }
 
+  /** The finished consultations, with their resumes and transcripts. */
+  async openHistory(): Promise<void> {
+    const { openChatHistory } = await import('./ChatHistoryView');
+    await openChatHistory(this.context, this.qiscus, this.account);
+  }
+
   private async endedByParticipant(message: ChatMessage): Promise<void> {
     try {
       await this.qiscus.removeMembers(message.roomId, this.account ? [this.account.id] : []);

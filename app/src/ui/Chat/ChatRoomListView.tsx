@@ -1,4 +1,6 @@
 import '../../Enhance/ionic';
+import { IonButton, IonIcon } from '@ionic/react';
+import { time } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import { chatSdk } from '../../chat';
 import type { ChatAccount, ChatRoom, ChatSdk } from '../../chat/ChatSdk';
@@ -53,7 +55,14 @@ export function ChatRoomListView({ qiscus = chatSdk(), account = qiscus.currentA
   const onOpen = useCallback((room: ChatRoom) => void ctrl.openRoom(room), [ctrl]);
   const rows = ctrl.sortedRows;
   return (
-    <TemplateViewSingleContainer title="Konsultasi Dokter">
+    <TemplateViewSingleContainer
+      title="Konsultasi Dokter"
+      rightButton={
+        <IonButton title="Show Snackbar" aria-label="Riwayat konsultasi" onClick={() => void ctrl.openHistory()}>
+          <IonIcon slot="icon-only" icon={time} />
+        </IonButton>
+      }
+    >
       <PullList
         control={control}
         onRefresh={() => void ctrl.refreshList()}

@@ -1,0 +1,109 @@
+import type { ChatAccount, ChatRoom, ChatSdk } from '../../chat/ChatSdk';
+import { Controller } from '../../Enhance/controller/Controller';
+import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import type { ChatHeader } from '../../Models/ChatHeader';
+import { CHAT_FINISHED, ChatService } from '../../Services/ChatService';
+import type { ScreenContext } from '../../Enhance/ScreenContext';
+import type { PullControl } from '../../Widgets/PullList';
+import { openMedicalResume, resumeCardArgs } from './resume/openMedicalResume';
+import type { ChatHistoryDetailArgs } from './ChatHistoryDetailCtrl';
+
+/** What the history opens: the resume form and a consultation's transcript. */
+export interface HistoryOpeners {
+  resume: typeof openMedicalResume;
+  transcript: (context: ScreenContext, args: ChatHistoryDetailArgs) => Promise<ChatRoom | undefined>;
+}
+
+const PAGE = 20;
+const NO_DATA = 'Data Tidak Ditemukan';
+
+/** A consultation's resume exists when its id is present and not 0. */
+export const hasResume = (header: ChatHeader) => resumeCardArgs(0, header.idResume).justView;
+
+/** The card's line under the name: resume messages read "Resume Medis". */
+export const historyText = (header: ChatHeader) =>
+  header.pesan?.includes('##') ? 'Resume Medis' : (header.pesan ?? '');
+
+/** The doctor's finished consultations, page by page in the backend's order. */
+export class ChatHistoryCtrl extends Controller {
+  data: ChatHeader[] = [];
+  endOfList = false;
+  pull: PullControl | null = null;
+  service: ChatService | null = null;
+
+  constructor(
+    context: ScreenContext,
+    readonly qiscus: ChatSdk,
+    readonly account: ChatAccount | null,
+    private readonly open: HistoryOpeners,
+  ) {
+    super(context);
+  }
+
+  setPull(pull: PullControl): void {
+    this.pull = pull;
+  }
+
+  async initial(): Promise<void> {
+    this.service = new ChatService(this.context);
+    await this.loadChatRoom(0, false, true);
+  }
+
+  async loadChatRoom(row = 0, isRefresh = false, loading = false): Promise<void> {
+    try {
+      const reply = await this.service!.getChatHistoryV2(CHAT_FINISHED, row, PAGE, loading);
+      if (this.disposed) return;
+      const list = (reply.response?.list ?? []).filter((c): c is ChatHeader => c !== null);
+      if (list.length === 0) {
+        this.endOfList = true;
+        this.complete(isRefresh);
+        return;
+      }
+      this.data.push(...list);
+      this.redraw();
+      this.complete(isRefresh);
+    } catch (error) {
+      if (this.disposed) return;
+      if (String(error instanceof Error ? error.message : error).includes(NO_DATA)) {
+        this.endOfList = true;
+        this.complete(isRefresh);
+        this.redraw();
+        return;
+      }
+      this.complete(isRefresh);
+      void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
+    }
+  }
+
+  async refreshList(loading = false): Promise<void> {
+    this.data = [];
+    this.endOfList = false;
+    this.redraw();
+    await this.loadChatRoom(0, true, loading);
+  }
+
+  async load(): Promise<void> {
+    if (this.endOfList) this.pull?.loadCompleted();
+    else await this.loadChatRoom(this.data.length);
+  }
+
+  /** Writes the missing resume, or reads the written one; a save reloads the list with the overlay. */
+  async resumeClick(header: ChatHeader): Promise<void> {
+    await this.open.resume(this.context, {
+      ...resumeCardArgs(header.chatHeaderID ?? 0, header.idResume),
+      onDone: (closeForm) => {
+        void this.refreshList(true);
+        closeForm();
+      },
+    });
+  }
+
+  openTranscript(header: ChatHeader): Promise<ChatRoom | undefined> {
+    return this.open.transcript(this.context, { qiscus: this.qiscus, account: this.account, header });
+  }
+
+  private complete(isRefresh: boolean): void {
+    if (isRefresh) this.pull?.refreshCompleted();
+    else this.pull?.loadCompleted();
+  }
+}
