@@ -2,7 +2,7 @@ import '../app/src/harnessApi';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chatIdOfParticipant } from '../sandbox/src/insurer/chatIds';
-import { DEMO_DOCTORS } from '../sandbox/src/db/seed';
+import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
 import {
   doctorChatId,
   openSignedIn,
@@ -14,8 +14,10 @@ import {
   topRoute,
   type E2E,
 } from './support/app';
+import { signInParticipant } from './support/participant';
 
 const [SITI, , BUDI_HARTONO] = DEMO_DOCTORS;
+const SRI = DEMO_PARTICIPANTS[1];
 // dr. Siti's demo history: Mega Hartono's resume is written, Teguh Saputra's is not.
 const WITH_RESUME = 'Mega Hartono';
 const WITHOUT_RESUME = 'Teguh Saputra';
@@ -83,8 +85,17 @@ describe('consultation history', () => {
   });
 
   it('reads a written resume, writes a missing one, and shows a transcript with both sides (screenshots)', async () => {
+    // A consultation finished a moment ago on the chat page, as no health-service consultation.
+    const sri = await signInParticipant(e2e, SRI.nokapst);
+    const { roomId } = await sri.open(SITI.nokapst);
+    await sri.say(roomId, 'Dok, mau tanya jadwal praktik');
     const { page } = await openSignedIn(e2e, SITI);
+    await page.evaluate((id) => window.harness.openChatRoom(id), roomId);
+    await top(page).getByRole('button', { name: 'END' }).click();
+    await dialog(page).getByRole('button', { name: 'Tidak', exact: true }).click();
+    await expect.poll(() => top(page).locator('.chat-page').count()).toBe(0);
     await openHistory(page);
+    await expect.poll(() => cards(page).first().locator('.history-card__name').textContent()).toBe(SRI.nama);
     await expect.poll(() => card(page, WITH_RESUME).count()).toBe(1);
     expect(await card(page, WITH_RESUME).locator('.history-card__text').textContent()).toBe('Resume Medis');
     await screenshot(page, 'chat-history');
