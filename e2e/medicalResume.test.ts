@@ -2,7 +2,6 @@ import '../app/src/harnessApi';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
-import { insurerClient } from '../sandbox/src/testing/insurerClient';
 import {
   openSignedIn,
   overlayGone,
@@ -29,7 +28,7 @@ const answer = async (page: Page, text: string, button: string) => {
 };
 
 /** The participant console opens a consultation with Siti: the complaint and one allergy of each kind. */
-async function openFromConsole(e2e: E2E): Promise<{ participant: Page; chatHeaderID: number; roomId: number }> {
+async function openFromConsole(e2e: E2E): Promise<Page> {
   const participant = await consolePage(e2e, BUDI.nokapst);
   await participant.selectOption('#dokter', SITI.nokapst);
   await participant.fill('#keluhan', KELUHAN);
@@ -41,8 +40,7 @@ async function openFromConsole(e2e: E2E): Promise<{ participant: Page; chatHeade
   await participant.fill('#text', 'Selamat pagi dok, saya batuk pilek');
   await participant.click('#send');
   await participant.locator('.msg.mine').waitFor();
-  const [consultation] = e2e.sandbox.consultations.ofParticipant(BUDI.nokapst);
-  return { participant, chatHeaderID: consultation!.chatHeaderID, roomId: consultation!.qiscusRoomID! };
+  return participant;
 }
 
 async function formOpened(page: Page) {
@@ -94,7 +92,7 @@ describe('medical resume', () => {
   afterAll(() => e2e.close());
 
   it('ends a consultation the participant opened: written through END and Ya, kept over a reload, saved, read back', async () => {
-    const { participant, chatHeaderID } = await openFromConsole(e2e);
+    const participant = await openFromConsole(e2e);
     const { page } = await openSignedIn(e2e, SITI);
     await endWithResume(page);
     const form = topPage(page);
@@ -174,19 +172,13 @@ describe('medical resume', () => {
     await participant.locator('.msg', { hasText: CLOSING }).waitFor();
     await participant.locator('.msg', { hasText: '*.*ENDCHAT*.*' }).waitFor();
 
-    // On the backend's finished list, with its resume.
-    const finished = await insurerClient(e2e.sandbox, SITI.nokapst).get(
-      '/mobile-rest-faskes/api/chat/historyV2/0/0/20',
-    );
-    const listed = (JSON.parse(finished.text!) as { list: { chatHeaderID: number; idResume: number }[] }).list;
-    expect(listed.find((c) => c.chatHeaderID === chatHeaderID)?.idResume).toBeGreaterThan(0);
+    // In the history with "Lihat Resume", which opens the saved resume read-only.
+    await topPage(page).getByRole('button', { name: 'Riwayat konsultasi' }).click();
+    await topPage(page).getByText('Riwayat Pelayanan Telekonsultasi').waitFor();
+    await overlayGone(page);
+    const card = topPage(page).locator('.history-card', { hasText: BUDI.nama });
+    await card.getByRole('button', { name: 'Lihat Resume' }).click();
     expect(await page.evaluate(() => window.harness.readSecure('RESUME_DRAFTS'))).toBeNull();
-
-    // Read-only, as the history's "Lihat Resume" opens it.
-    await page.evaluate(
-      (id) => window.harness.openResume({ chatHeaderID: id, roomId: 0, justView: true, fromHistory: true }),
-      chatHeaderID,
-    );
     await formOpened(page);
     const view = topPage(page);
     await view.getByText('J06.9 - Infeksi saluran pernapasan atas akut, tidak spesifik').waitFor();

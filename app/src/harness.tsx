@@ -46,10 +46,5 @@ const harness: HarnessApi = {
   openKit() {
     void import('./ui/kit/KitView').then(({ KitView }) => context.navigator.push(<KitView />));
   },
-  openResume(args) {
-    void import('./ui/Chat/resume/openMedicalResume').then(({ openMedicalResume }) =>
-      openMedicalResume(context, { ...args, onDone: (closeForm) => closeForm() }),
-    );
-  },
 };
 window.harness = harness;

@@ -21,8 +21,6 @@ export interface HarnessApi {
   openKit(): void;
   /** Loads the contact rate `times` times at once through its screen's controller, as that many screens would. */
   loadContactRate(times: number): Promise<void>;
-  /** Opens the medical resume form as its openers do; once saved it closes. */
-  openResume(args: { chatHeaderID: number; roomId: number; justView: boolean; fromHistory: boolean }): void;
 }
 
 declare global {
