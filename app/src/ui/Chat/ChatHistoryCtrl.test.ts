@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatSdk } from '../../chat/ChatSdk';
 import { ChatHeaderDef } from '../../Models/ChatHeader';
-import type { MedicalResumeArgs } from './resume/openMedicalResume';
+import { hasResume, type MedicalResumeArgs } from './resume/openMedicalResume';
 import { withSignedInDoctor } from '../../testing/sandbox';
 import { topDialog } from '../../testing/screenContext';
-import { ChatHistoryCtrl, hasResume, historyText, type HistoryOpeners } from './ChatHistoryCtrl';
+import { ChatHistoryCtrl, historyText, type HistoryOpeners } from './ChatHistoryCtrl';
 
 const header = ChatHeaderDef.create;
 
@@ -23,7 +23,7 @@ describe('consultation history', () => {
     [0, false],
     [57, true],
   ])('idResume %j has a resume: %j', (idResume, written) => {
-    expect(hasResume(header({ idResume }))).toBe(written);
+    expect(hasResume(idResume)).toBe(written);
   });
 
   describe('against the sandbox', () => {
@@ -52,8 +52,8 @@ describe('consultation history', () => {
         0,
       ]);
 
-      const written = history.data.find(hasResume)!;
-      const missing = history.data.find((h) => !hasResume(h))!;
+      const written = history.data.find((h) => hasResume(h.idResume))!;
+      const missing = history.data.find((h) => !hasResume(h.idResume))!;
       await history.resumeClick(written);
       await history.resumeClick(missing);
       expect(resumes.map((r) => [r.chatHeaderID, r.justView, r.fromHistory])).toEqual([

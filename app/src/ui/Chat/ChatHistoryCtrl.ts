@@ -17,9 +17,6 @@ export interface HistoryOpeners {
 const PAGE = 20;
 const NO_DATA = 'Data Tidak Ditemukan';
 
-/** A consultation's resume exists when its id is present and not 0. */
-export const hasResume = (header: ChatHeader) => resumeCardArgs(0, header.idResume).justView;
-
 /** The card's line under the name: resume messages read "Resume Medis". */
 export const historyText = (header: ChatHeader) =>
   header.pesan?.includes('##') ? 'Resume Medis' : (header.pesan ?? '');

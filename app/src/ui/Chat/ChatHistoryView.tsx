@@ -11,9 +11,9 @@ import type { ScreenContext } from '../../Enhance/ScreenContext';
 import type { ChatHeader } from '../../Models/ChatHeader';
 import { PullList, type PullControl } from '../../Widgets/PullList';
 import { openChatHistoryDetail } from './ChatHistoryDetail';
-import { ChatHistoryCtrl, hasResume, historyText } from './ChatHistoryCtrl';
+import { ChatHistoryCtrl, historyText } from './ChatHistoryCtrl';
 import { NO_CONSULTATION } from './ChatRoomListCtrl';
-import { openMedicalResume } from './resume/openMedicalResume';
+import { hasResume, openMedicalResume } from './resume/openMedicalResume';
 import '../../theme/chatRooms.css';
 
 const OPENERS = { resume: openMedicalResume, transcript: openChatHistoryDetail };
@@ -29,7 +29,7 @@ function endTime(text: string | null): string {
 }
 
 const HistoryCard = memo(function HistoryCard({ header, ctrl }: { header: ChatHeader; ctrl: ChatHistoryCtrl }) {
-  const written = hasResume(header);
+  const written = hasResume(header.idResume);
   return (
     <li className="history-card">
       <button type="button" className="history-card__open" onClick={() => void ctrl.openTranscript(header)}>

@@ -14,13 +14,19 @@ export async function openMedicalResume(context: ScreenContext, args: MedicalRes
   await animatedPush(context, <MedicalResumeView {...args} />);
 }
 
-/** What a resume card opens: the saved resume to read when there is one, else the form to write it; never a finish. */
+/** A consultation's resume exists when its id is present and not 0. */
+export const hasResume = (idResume: number | null) => idResume !== null && idResume !== 0;
+
+/**
+ * What a resume card opens: the saved resume to read when there is one, else the form to write it;
+ * never a finish. A save closes the form, so the doctor sees it went through.
+ */
 export function resumeCardArgs(chatHeaderID: number, idResume: number | null): MedicalResumeArgs {
   return {
     chatHeaderID,
     roomId: 0,
-    justView: idResume !== null && idResume !== 0,
+    justView: hasResume(idResume),
     fromHistory: true,
-    onDone: () => undefined,
+    onDone: (closeForm) => closeForm(),
   };
 }
