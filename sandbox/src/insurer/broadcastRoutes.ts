@@ -8,7 +8,7 @@ import { signedInDoctor, type Doctors } from './doctors';
 
 const API = '/mobile-rest-faskes/api';
 const MAX_JUDUL = 100;
-export const EMPTY_AUDIENCE = 'Tidak ada Peserta';
+export const EMPTY_AUDIENCE = 'Tidak ada Peserta yang sesuai dengan kategori penerima pesan.';
 
 export interface BroadcastOptions {
   contract: Contract;
