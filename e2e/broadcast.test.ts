@@ -48,7 +48,9 @@ describe('broadcast messages', () => {
 
   async function openForm(page: Page, title: string) {
     await openGroup(page, title);
-    await top(page).getByRole('button', { name: `Buat pesan siaran untuk ${title}` }).click();
+    await top(page)
+      .getByRole('button', { name: `Buat pesan siaran untuk ${title}` })
+      .click();
     await form(page).waitFor();
   }
 
@@ -135,9 +137,9 @@ describe('broadcast messages', () => {
     await overlayGone(page);
     await top(page).getByRole('button', { name: 'KELAS DIET DIABETES' }).click();
     const detail = page.locator('.room-detail');
-    await expect.poll(() => detail.locator('.room-detail__count').textContent()).toBe(
-      `Jumlah peserta : ${audience.length + 1}`,
-    );
+    await expect
+      .poll(() => detail.locator('.room-detail__count').textContent())
+      .toBe(`Jumlah peserta : ${audience.length + 1}`);
     await detail.getByRole('searchbox', { name: 'Cari peserta' }).fill(member.nama.toLowerCase());
     await expect.poll(() => detail.locator('.room-detail__name').allTextContents()).toContain(member.nama);
     expect(await detail.locator('.room-detail__row').count()).toBeLessThan(audience.length);
@@ -161,9 +163,9 @@ describe('broadcast messages', () => {
     await openForm(page, 'Peserta Kontak');
     await fillForm(page, 'Jadwal Posyandu', 'Kapan Anda bisa datang?');
     await form(page).getByRole('button', { name: 'Simpan' }).click();
-    await expect.poll(() => alert(page).textContent()).toContain(
-      'Isi pesan siaran tidak boleh mengandung spesial karakter.',
-    );
+    await expect
+      .poll(() => alert(page).textContent())
+      .toContain('Isi pesan siaran tidak boleh mengandung spesial karakter.');
     await alert(page).getByRole('button', { name: 'Kembali' }).click();
 
     await form(page).getByLabel('Isi Pesan Siaran').fill('Posyandu dibuka hari Selasa.');

@@ -14,10 +14,7 @@ import { ListChatChannelDef, type ListChatChannel } from '../Models/ListChatChan
 import { ListChatDetailDef, type ListChatDetail } from '../Models/ListChatDetail';
 import { ListChatHeaderDef, type ListChatHeader } from '../Models/ListChatHeader';
 import { ParamChatChannelDef, type ParamChatChannel } from '../Models/ParamChatChannel';
-import {
-  ParamChatChannelPesanSaveDef,
-  type ParamChatChannelPesanSave,
-} from '../Models/ParamChatChannelPesanSave';
+import { ParamChatChannelPesanSaveDef, type ParamChatChannelPesanSave } from '../Models/ParamChatChannelPesanSave';
 import { ParamChatOpenDef, type ParamChatOpen } from '../Models/ParamChatOpen';
 import { ParamChatSendDef, type ParamChatSend } from '../Models/ParamChatSend';
 import type { JsonObject } from '../Models/record';

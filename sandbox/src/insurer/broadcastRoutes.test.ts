@@ -9,7 +9,16 @@ import { chatIdOfDoctor, chatIdOfParticipant } from './chatIds';
 
 const [SITI, ANDI, HARTONO] = DEMO_DOCTORS;
 const CHAT = '/mobile-rest-faskes/api/chat';
-const CHANNEL_KEYS = ['idChannel', 'roomIDQiscus', 'judul', 'kdppk', 'nokapst_dokter', 'kategori', 'tglMulai', 'tglAkhir'];
+const CHANNEL_KEYS = [
+  'idChannel',
+  'roomIDQiscus',
+  'judul',
+  'kdppk',
+  'nokapst_dokter',
+  'kategori',
+  'tglMulai',
+  'tglAkhir',
+];
 const param = (fields: Record<string, unknown> = {}) => ({
   environtment: 'PRODUCTION',
   judul: 'Info Klinik',
@@ -67,13 +76,22 @@ describe('broadcast calls', () => {
 
   it('refuses an empty audience with its message', async () => {
     sandbox.db.prepare("UPDATE participants SET prolanis = NULL WHERE kdppk = '0114U002'").run();
-    const reply = await insurerClient(sandbox, HARTONO.nokapst).post(`${CHAT}/channel`, param({ prb: false, prolanis: true }));
+    const reply = await insurerClient(sandbox, HARTONO.nokapst).post(
+      `${CHAT}/channel`,
+      param({ prb: false, prolanis: true }),
+    );
     expect({ code: reply.code, text: reply.text }).toEqual({ code: 428, text: EMPTY_AUDIENCE });
   });
 
   it("stores into the doctor's own channel only; another doctor's is as unknown as none", async () => {
     const channel = sandbox.broadcasts.ofDoctor(SITI)[0]!;
-    const save = { messageIDQiscus: '77', channeIDQiscus: String(channel.roomId), pesan: 'Halo', attachment: null, attachmentID: null };
+    const save = {
+      messageIDQiscus: '77',
+      channeIDQiscus: String(channel.roomId),
+      pesan: 'Halo',
+      attachment: null,
+      attachmentID: null,
+    };
     expect((await andi.post(`${CHAT}/saveChatChannel`, save)).code).toBe(204);
     expect((await siti.post(`${CHAT}/saveChatChannel`, { ...save, attachment: '[FILE]x[/FILE]' })).code).toBe(412);
     const stored = await siti.post(`${CHAT}/saveChatChannel`, save);

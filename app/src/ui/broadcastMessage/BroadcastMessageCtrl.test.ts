@@ -88,7 +88,13 @@ describe('BroadcastMessageCtrl', () => {
     ids.after = channel('Sesudah Awal Bulan', [MONTH_START + 1]);
     ids.two = channel('Dua Pesan', [MONTH_START + 60_000, MONTH_START + 120_000]);
     // A channel room the backend does not list.
-    env.sandbox.chat.createRoom({ kind: 'channel', name: 'Bukan Siaran', memberIds: [], creatorId: SITI_CHAT, extras: null });
+    env.sandbox.chat.createRoom({
+      kind: 'channel',
+      name: 'Bukan Siaran',
+      memberIds: [],
+      creatorId: SITI_CHAT,
+      extras: null,
+    });
   });
   afterAll(() => chat.signOut());
 

@@ -88,7 +88,10 @@ interface BroadcastMessageViewProps {
 }
 
 /** "Broadcast Message": this month's broadcasts in two groups by audience, and new ones. */
-export function BroadcastMessageView({ qiscus = chatSdk(), account = qiscus.currentAccount() }: BroadcastMessageViewProps) {
+export function BroadcastMessageView({
+  qiscus = chatSdk(),
+  account = qiscus.currentAccount(),
+}: BroadcastMessageViewProps) {
   const ctrl = useController((context) => new BroadcastMessageCtrl(context, qiscus, account));
   const open = (pair: ChatChannelAndRoom) => ctrl.open(pair);
   return (

@@ -11,10 +11,7 @@ import type { LocalFile } from '../../Enhance/LocalFile';
 import { MyException } from '../../Enhance/MyMetaData';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { ParamChatChannelDef, type ParamChatChannel } from '../../Models/ParamChatChannel';
-import {
-  ParamChatChannelPesanSaveDef,
-  type ParamChatChannelPesanSave,
-} from '../../Models/ParamChatChannelPesanSave';
+import { ParamChatChannelPesanSaveDef, type ParamChatChannelPesanSave } from '../../Models/ParamChatChannelPesanSave';
 import { platform } from '../../platform/registry';
 import { ChatService } from '../../Services/ChatService';
 import { FILE_TOO_LARGE, MAX_FILE_BYTES } from '../Chat/ChatPageCtrl';

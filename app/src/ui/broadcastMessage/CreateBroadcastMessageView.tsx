@@ -18,7 +18,12 @@ export interface CreateBroadcastArgs {
   onSuccess: () => void;
 }
 
-function CreateBroadcastMessageView({ kunjSatuThn, qiscus, onSuccess, close }: CreateBroadcastArgs & { close: () => void }) {
+function CreateBroadcastMessageView({
+  kunjSatuThn,
+  qiscus,
+  onSuccess,
+  close,
+}: CreateBroadcastArgs & { close: () => void }) {
   const ctrl = useController((context) => new CreateBroadcastMessageCtrl(context, qiscus, { close, onSuccess }));
   const prb = useRef<MyCheckboxHandle>(null);
   const prolanis = useRef<MyCheckboxHandle>(null);
@@ -26,7 +31,10 @@ function CreateBroadcastMessageView({ kunjSatuThn, qiscus, onSuccess, close }: C
   const pesanId = useId();
   const kategoriId = useId();
   const simpan = () =>
-    void ctrl.createChannel(kunjSatuThn, { prb: prb.current?.value ?? false, prolanis: prolanis.current?.value ?? false });
+    void ctrl.createChannel(kunjSatuThn, {
+      prb: prb.current?.value ?? false,
+      prolanis: prolanis.current?.value ?? false,
+    });
   return (
     <div className="broadcast-form">
       <label className="broadcast-form__label" htmlFor={judulId}>
@@ -83,5 +91,9 @@ function CreateBroadcastMessageView({ kunjSatuThn, qiscus, onSuccess, close }: C
 
 /** Opens "Buat Pesan Siaran" in a dialog for one audience; `onSuccess` runs once the broadcast went out. */
 export function openCreateBroadcast(context: ScreenContext, args: CreateBroadcastArgs): Promise<void> {
-  return dialogCloseButton(context, (close) => <CreateBroadcastMessageView {...args} close={close} />, 'Buat Pesan Siaran');
+  return dialogCloseButton(
+    context,
+    (close) => <CreateBroadcastMessageView {...args} close={close} />,
+    'Buat Pesan Siaran',
+  );
 }
