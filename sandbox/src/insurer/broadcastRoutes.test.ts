@@ -61,6 +61,9 @@ describe('broadcast calls', () => {
     );
     const channel = sandbox.broadcasts.ofDoctor(SITI).find((c) => c.roomId === Number(reply.text))!;
     expect(channel.kategori).toBe('PRB & Prolanis - kunj > 1th');
+    // Registered for the room, a member still cannot sign in with any key before their app logs in.
+    const member = chatIdOfParticipant(audience[0]!.nokapst);
+    expect(['', member].map((key) => sandbox.chat.users.signIn(member, key))).toEqual([null, null]);
   });
 
   it.each([
