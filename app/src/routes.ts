@@ -1,8 +1,6 @@
 import type { RouteTable } from './Enhance/navigation/Navigator';
 
 // Each route's screen loads with its own code, when it is first opened or preloaded.
-const placeholder = (route: string) => () =>
-  import('./ui/placeholder/RoutePlaceholderView').then((m) => ({ default: m.placeholderFor(route) }));
 
 export const ROUTES: RouteTable = {
   '/login': () => import('./ui/login/LoginView').then((m) => ({ default: m.LoginView })),
@@ -12,5 +10,6 @@ export const ROUTES: RouteTable = {
   '/profildokter': () => import('./ui/profile/ProfileView').then((m) => ({ default: m.ProfileRouteView })),
   '/contactrate': () => import('./ui/contactRate/ContactRateView').then((m) => ({ default: m.ContactRateView })),
   '/chat': () => import('./ui/Chat/ChatRoomListView').then((m) => ({ default: m.ChatRoomListView })),
-  '/broadcast': placeholder('/broadcast'),
+  '/broadcast': () =>
+    import('./ui/broadcastMessage/BroadcastMessageView').then((m) => ({ default: m.BroadcastMessageView })),
 };

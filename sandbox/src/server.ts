@@ -16,10 +16,12 @@ import { Doctors } from './insurer/doctors';
 import { LoginTokens } from './insurer/loginTokens';
 import { Schedules } from './insurer/schedules';
 import { faultRoutes, FaultSwitch } from './http/faults';
+import { Broadcasts } from './insurer/broadcasts';
 import { Consultations } from './insurer/consultations';
 import { participantConsole } from './participant/console';
 import { storeParticipantMessages } from './participant/storedMessages';
 import { seedDemo } from './db/seed';
+import { seedDemoBroadcasts } from './db/seedBroadcasts';
 import { seedDemoConsultations } from './db/seedConsultations';
 import { seedDemoResumes } from './db/seedResumes';
 import { pushChatMessages } from './push/chatPush';
@@ -52,6 +54,7 @@ export interface Sandbox {
   /** The chat service's data, for sandbox code that plays a side of a conversation in-process. */
   chat: ChatStore;
   consultations: Consultations;
+  broadcasts: Broadcasts;
   /** The push relay, for sandbox code that pushes to a device in-process. */
   push: PushRelay;
   apiUrl: string;
@@ -70,13 +73,14 @@ interface MainParts {
   db: Db;
   chat: ChatStore;
   consultations: Consultations;
+  broadcasts: Broadcasts;
   push: PushRelay;
   release: Release;
   doctors: Doctors;
 }
 
 function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
-  const { contract, faults, db, chat, consultations, push, release, doctors } = parts;
+  const { contract, faults, db, chat, consultations, broadcasts, push, release, doctors } = parts;
   const { settings } = options;
   const testMode = options.testMode === true;
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
@@ -99,6 +103,7 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
     fixedCaptcha: testMode ? (options.fixedCaptcha ?? null) : null,
     schedules: new Schedules(db),
     consultations,
+    broadcasts,
     db,
   });
   void app.register(contentPages, { prefix: `${apiPrefix(settings.apiBase)}/mobile-rest-info/content` });
@@ -115,6 +120,7 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
     db,
     chat,
     consultations,
+    broadcasts,
     chatUrl: settings.chatUrl,
     chatAppId: settings.chatAppId,
   });
@@ -173,6 +179,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   // Before pushes are wired, so the demo's past messages push nothing.
   seedDemoConsultations(db, chatStore, consultations);
   seedDemoResumes(db);
+  const broadcasts = new Broadcasts(db, chatStore);
+  seedDemoBroadcasts(db, chatStore, broadcasts);
   const push = new PushRelay(db);
   pushChatMessages(chatStore, chatService.hub, push);
   const release: Release = { appVersion: options.appVersion ?? '2.5.1' };
@@ -183,6 +191,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     db,
     chat: chatStore,
     consultations,
+    broadcasts,
     push,
     release,
     doctors,
@@ -202,6 +211,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     faults,
     chat: chatStore,
     consultations,
+    broadcasts,
     push,
     apiUrl: settings.apiBase,
     chatUrl: settings.chatUrl,

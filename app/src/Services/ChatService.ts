@@ -2,7 +2,7 @@ import { chatSdk } from '../chat';
 import type { ChatSdk } from '../chat/ChatSdk';
 import { Config } from '../Enhance/Config';
 import { FormatAuth, HTTP_METHOD } from '../Enhance/enums';
-import { getResponseBool, getResponseObj, type ResData } from '../Enhance/envelope';
+import { getResponseBool, getResponseObj, getResponseString, type ResData } from '../Enhance/envelope';
 import { println } from '../Enhance/log';
 import { END_CHAT_MARKER } from '../Enhance/notifications';
 import { RestAsync } from '../Enhance/RestAsync';
@@ -12,10 +12,13 @@ import { ChatDetailDef, type ChatDetail } from '../Models/ChatDetail';
 import { ChatHeaderDef, type ChatHeader } from '../Models/ChatHeader';
 import { ChatHeader2Def, type ChatHeader2 } from '../Models/ChatHeader2';
 import { ChatKeluhanDef, type ChatKeluhan } from '../Models/ChatKeluhan';
+import { ListChatChannelDef, type ListChatChannel } from '../Models/ListChatChannel';
 import { ListChatDetailDef, type ListChatDetail } from '../Models/ListChatDetail';
 import { ListChatHeaderDef, type ListChatHeader } from '../Models/ListChatHeader';
 import { ListDiagnosaDef, type ListDiagnosa } from '../Models/ListDiagnosa';
 import { ListObatDef, type ListObat } from '../Models/ListObat';
+import { ParamChatChannelDef, type ParamChatChannel } from '../Models/ParamChatChannel';
+import { ParamChatChannelPesanSaveDef, type ParamChatChannelPesanSave } from '../Models/ParamChatChannelPesanSave';
 import { ParamChatOpenDef, type ParamChatOpen } from '../Models/ParamChatOpen';
 import { ParamChatSendDef, type ParamChatSend } from '../Models/ParamChatSend';
 import { ParamCariObatDef, type ParamCariObat } from '../Models/ParamCariObat';
@@ -26,6 +29,8 @@ import { RetResumePelayananDef, type RetResumePelayanan } from '../Models/RetRes
 /** Consultation states in the history call's path: ongoing and finished. */
 export const CHAT_ONGOING = '1';
 export const CHAT_FINISHED = '0';
+/** Seconds the backend may take to create a broadcast: it gathers the audience and fills the room. */
+const CREATE_CHANNEL_TIMEOUT = 120;
 
 /** How long a diagnosis reply is held before the type-ahead gets it. */
 export const DIAGNOSA_PAUSE_MS = 2000;
@@ -37,7 +42,7 @@ export class ChatService {
     private readonly chat: () => ChatSdk = chatSdk,
   ) {}
 
-  private call(path: string, param: JsonObject | null, method: HTTP_METHOD, showLoading: boolean) {
+  private call(path: string, param: JsonObject | null, method: HTTP_METHOD, showLoading: boolean, timeout?: number) {
     return new RestAsync().execute(
       `${Config.urlFaskes}${path}`,
       param,
@@ -45,6 +50,7 @@ export class ChatService {
       FormatAuth.TOKEN,
       showLoading,
       this.context,
+      { timeout },
     );
   }
 
@@ -135,5 +141,24 @@ export class ChatService {
   async getListObat(param: ParamCariObat, showLoading: boolean): Promise<ResData<ListObat>> {
     const text = await this.call('/obat/search', ParamCariObatDef.toJson(param), HTTP_METHOD.POST, showLoading);
     return getResponseObj(text, (json) => ListObatDef.fromJson(json as JsonObject));
+  }
+  // --- broadcasts ---
+
+  async getListChannel(): Promise<ResData<ListChatChannel>> {
+    const text = await this.call('/chat/listChannel', null, HTTP_METHOD.GET, true);
+    return getResponseObj(text, (json) => ListChatChannelDef.fromJson(json as JsonObject));
+  }
+
+  /** Creates a broadcast for its audience; answers the new broadcast room's id as text. */
+  async createChannel(param: ParamChatChannel): Promise<ResData<string>> {
+    const body = ParamChatChannelDef.toJson(param);
+    const text = await this.call('/chat/channel', body, HTTP_METHOD.POST, true, CREATE_CHANNEL_TIMEOUT);
+    return getResponseString(text);
+  }
+
+  async simpanChatChannelPesan(param: ParamChatChannelPesanSave, showLoading = true): Promise<ResData<boolean>> {
+    const body = ParamChatChannelPesanSaveDef.toJson(param);
+    const text = await this.call('/chat/saveChatChannel', body, HTTP_METHOD.POST, showLoading);
+    return getResponseBool(text);
   }
 }

@@ -188,6 +188,10 @@ export class ChatStore {
         'SELECT user_id, removed_at, delivered_id, read_id FROM chat_members WHERE room_id = ? ORDER BY rowid',
       ),
       insertMember: db.prepare<[number, string]>('INSERT INTO chat_members (room_id, user_id) VALUES (?, ?)'),
+      addMember: db.prepare<[number, string]>(
+        `INSERT INTO chat_members (room_id, user_id) VALUES (?, ?)
+         ON CONFLICT (room_id, user_id) DO UPDATE SET removed_at = NULL`,
+      ),
       removeMember: db.prepare<[number, number, string]>(
         'UPDATE chat_members SET removed_at = ? WHERE room_id = ? AND user_id = ? AND removed_at IS NULL',
       ),
@@ -395,6 +399,17 @@ export class ChatStore {
    */
   consultationRoomId(chatHeaderID: number, doctorId: string, participantId: string): number | null {
     return this.q.consultationRoom.get(chatHeaderID, doctorId, participantId)?.id ?? null;
+  }
+
+  /** Adds users to the room, at most 1000 a call; a removed member comes back. */
+  addMembers(userId: string, roomId: number, userIds: readonly string[]): void {
+    const ids = check.userIds(userIds, 'userIds');
+    const unknown = ids.find((id) => !this.users.find(id));
+    if (unknown !== undefined) throw badInput(`user not found: ${unknown}`);
+    this.inTransaction(() => {
+      this.access(userId, roomId, 'write');
+      for (const id of ids) this.q.addMember.run(roomId, id);
+    });
   }
 
   /** Removes those of `userIds` who are current members; answers their ids. */

@@ -29,6 +29,10 @@ export class ChatUsers {
          ON CONFLICT(id) DO UPDATE SET name = excluded.name, avatar_url = excluded.avatar_url,
            password_salt = excluded.password_salt, password_hash = excluded.password_hash`,
       ),
+      // Without a password until the user signs in: an empty hash matches no key.
+      insertKeyless: db.prepare<[string, string]>(
+        "INSERT OR IGNORE INTO chat_users (id, name, password_salt, password_hash) VALUES (?, ?, '', '')",
+      ),
       insertSession: db.prepare<[string, string]>('INSERT INTO chat_sessions (token_hash, user_id) VALUES (?, ?)'),
       bySession: db.prepare<[string], UserRow>(
         'SELECT u.* FROM chat_sessions s JOIN chat_users u ON u.id = s.user_id WHERE s.token_hash = ?',
@@ -54,10 +58,18 @@ export class ChatUsers {
     return this.find(id)!;
   }
 
+  /**
+   * Users a backend adds to rooms before they ever signed in, without hashing a key for each of
+   * thousands; users that exist stay as they are. They sign in once they log in with a key.
+   */
+  registerKeyless(users: readonly { id: string; name: string }[]): void {
+    for (const user of users) this.q.insertKeyless.run(user.id, user.name);
+  }
+
   /** A session token for the right password, or null. */
   signIn(id: string, password: string): { token: string; user: ChatUser } | null {
     const row = this.q.byId.get(id);
-    if (!row || !secretMatches(password, row.password_salt, row.password_hash)) return null;
+    if (!row || row.password_hash === '' || !secretMatches(password, row.password_salt, row.password_hash)) return null;
     const { token, digest } = newToken();
     this.q.insertSession.run(digest, id);
     return { token, user: toUser(row) };

@@ -302,6 +302,28 @@ const MIGRATIONS: string[] = [
      saran_obat_json TEXT NOT NULL,
      telemedicine INTEGER NOT NULL
    );`,
+  // Broadcast channels, each with its chat room of kind channel, and the messages the doctor's app
+  // stores for them (message ids are those of the chat room; times are epoch milliseconds).
+  `CREATE TABLE broadcast_channels (
+     id_channel INTEGER PRIMARY KEY AUTOINCREMENT,
+     room_id INTEGER NOT NULL UNIQUE REFERENCES chat_rooms(id),
+     judul TEXT NOT NULL,
+     kdppk TEXT NOT NULL REFERENCES facilities(kdppk),
+     dokter_nokapst TEXT NOT NULL REFERENCES doctors(nokapst),
+     kategori TEXT NOT NULL,
+     tgl_mulai TEXT NOT NULL
+   );
+   CREATE INDEX broadcast_channels_doctor ON broadcast_channels(dokter_nokapst, kdppk, id_channel);
+   CREATE TABLE broadcast_messages (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     id_channel INTEGER NOT NULL REFERENCES broadcast_channels(id_channel),
+     message_id INTEGER NOT NULL,
+     pesan TEXT NOT NULL,
+     attachment TEXT,
+     attachment_id INTEGER,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX broadcast_messages_channel ON broadcast_messages(id_channel, id);`,
 ];
 
 /** Opens (or creates) the sandbox's database; ":memory:" for a throw-away one. */

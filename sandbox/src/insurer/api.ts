@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import { broadcastRoutes } from './broadcastRoutes';
+import type { Broadcasts } from './broadcasts';
 import { consultationRoutes } from './consultationRoutes';
 import type { Consultations } from './consultations';
 import { InsurerError, readParam, sendError, sendOk, verifyConsid, verifyToken, type Contract } from './contract';
@@ -18,6 +20,7 @@ export interface InsurerOptions extends Omit<UserOptions, 'contract'> {
   testMode: boolean;
   schedules: Schedules;
   consultations: Consultations;
+  broadcasts: Broadcasts;
   db: Db;
 }
 
@@ -35,6 +38,7 @@ export async function insurerApi(
     fixedCaptcha,
     schedules,
     consultations,
+    broadcasts,
     db,
   }: InsurerOptions,
 ): Promise<void> {
@@ -61,6 +65,7 @@ export async function insurerApi(
   await app.register(participantRoutes, { contract, doctors, db });
   await app.register(consultationRoutes, { contract, doctors, consultations });
   await app.register(resumeRoutes, { contract, doctors, db });
+  await app.register(broadcastRoutes, { contract, doctors, broadcasts });
 
   if (testMode) await testRoutes(app, contract);
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import type { ChatStore } from '../chat/store';
 import { newToken, tokenDigest } from '../http/secrets';
 import { chatIdOfDoctor, chatIdOfParticipant } from '../insurer/chatIds';
+import type { Broadcasts } from '../insurer/broadcasts';
 import { ConsultationRefused, type Consultations } from '../insurer/consultations';
 import { MedicalCatalog } from '../insurer/medicalCatalog';
 import type { AllergyKind } from '../db/demoAllergies';
@@ -13,6 +14,7 @@ export interface ConsoleOptions {
   db: Db;
   chat: ChatStore;
   consultations: Consultations;
+  broadcasts: Broadcasts;
   chatUrl: string;
   chatAppId: string;
 }
@@ -37,7 +39,7 @@ const text = (value: unknown, field: string, max = 500): string | null => {
  * card number only; the console stands in for an app that has already verified its user.
  */
 export async function participantConsole(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
-  const { db, chat, consultations } = options;
+  const { db, chat, consultations, broadcasts } = options;
   const catalog = new MedicalCatalog(db);
   // The participant picks allergies from the backend's code list; none picked is null.
   const allergy = (value: unknown, field: string, jenis: AllergyKind): string | null => {
@@ -102,6 +104,8 @@ export async function participantConsole(app: FastifyInstance, options: ConsoleO
   });
 
   app.get('/api/consultations', async (request) => ({ consultations: consultations.ofParticipant(caller(request)) }));
+
+  app.get('/api/broadcasts', async (request) => ({ broadcasts: broadcasts.receivedBy(caller(request)) }));
 
   app.post('/api/consultations', async (request) => {
     const nokapst = caller(request);

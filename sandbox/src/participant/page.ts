@@ -17,6 +17,8 @@ export const CONSOLE_PAGE = `<!doctype html>
   button.end { background: #c62828; }
   #rooms div { padding: 8px; border-bottom: 1px solid #eee; cursor: pointer; }
   #rooms div.active { background: #e3eaf3; }
+  #broadcasts div { padding: 8px; border-bottom: 1px solid #eee; cursor: pointer; }
+  #broadcasts .meta { display: block; }
   #messages { height: 420px; overflow-y: auto; display: flex; flex-direction: column; gap: 6px; padding: 6px; background: #f5f7f9; }
   .msg { max-width: 70%; padding: 6px 10px; border-radius: 10px; background: #fff; white-space: pre-wrap; }
   .msg.mine { align-self: flex-end; background: #dcedc8; }
@@ -47,6 +49,7 @@ export const CONSOLE_PAGE = `<!doctype html>
       <div class="error" id="openError"></div>
     </section>
     <section id="roomsBox" class="hidden"><strong>Ruang chat</strong><div id="rooms"></div></section>
+    <section id="broadcastsBox" class="hidden"><strong>Pesan siaran</strong><div id="broadcasts"></div></section>
   </div>
   <section id="chat" class="hidden">
     <strong id="roomName"></strong>
@@ -101,9 +104,26 @@ $('login').onclick = async () => {
   $('signin').classList.add('hidden');
   $('open').classList.remove('hidden');
   $('roomsBox').classList.remove('hidden');
+  $('broadcastsBox').classList.remove('hidden');
   connect();
   await loadRooms();
 };
+
+// The broadcasts the participant received; each opens its room.
+async function loadBroadcasts() {
+  const { broadcasts } = await api('/api/broadcasts');
+  $('broadcasts').innerHTML = '';
+  for (const b of broadcasts) {
+    const div = document.createElement('div');
+    div.className = 'broadcast';
+    div.textContent = b.judul;
+    const meta = document.createElement('span'); meta.className = 'meta';
+    meta.textContent = b.dokter + ' · ' + b.tglMulai;
+    div.appendChild(meta);
+    div.onclick = () => openRoom(b.roomId);
+    $('broadcasts').appendChild(div);
+  }
+}
 
 $('openBtn').onclick = async () => {
   $('openError').textContent = '';
@@ -117,6 +137,7 @@ $('openBtn').onclick = async () => {
 };
 
 async function loadRooms() {
+  await loadBroadcasts();
   const { consultations } = await api('/api/consultations');
   consultationsByRoom.clear();
   for (const c of consultations) if (c.qiscusRoomID) consultationsByRoom.set(c.qiscusRoomID, c);

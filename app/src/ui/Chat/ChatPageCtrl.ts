@@ -12,6 +12,7 @@ import { extensions } from '../../Enhance/navigation/extensions';
 import { appNotifications, END_CHAT_MARKER } from '../../Enhance/notifications';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { clearRoomChat } from '../../Enhance/session';
+import { ParamChatChannelPesanSaveDef } from '../../Models/ParamChatChannelPesanSave';
 import { ParamChatSendDef } from '../../Models/ParamChatSend';
 import { platform } from '../../platform/registry';
 import { ChatService } from '../../Services/ChatService';
@@ -349,8 +350,28 @@ export class ChatPageCtrl extends Controller {
     return {
       upload: (file, message) => this.upload(file, message),
       store: this.isBroadcast ? null : (message) => this.store(message),
-      post: (message) => this.qiscus.postMessage(this.withoutProgress(message)),
+      post: this.isBroadcast
+        ? (message) => this.postToBroadcast(message)
+        : (message) => this.qiscus.postMessage(this.withoutProgress(message)),
     };
+  }
+
+  /**
+   * A broadcast room's message is stored once posted, under its own id in the room, which only the
+   * chat service gives; the members have it either way, so a failed store is not the doctor's to retry.
+   */
+  private async postToBroadcast(message: ChatMessage): Promise<ChatMessage> {
+    const posted = await this.qiscus.postMessage(this.withoutProgress(message));
+    const isFile = posted.kind === 'attachment';
+    const param = ParamChatChannelPesanSaveDef.create({
+      messageIDQiscus: String(posted.id),
+      channeIDQiscus: String(this.room.id),
+      pesan: isFile ? `[file]${String(posted.payload?.url)}[/file]` : posted.text,
+    });
+    this.service
+      .simpanChatChannelPesan(param, isFile)
+      .catch((error: unknown) => println(`broadcast message not stored: ${String(error)}`));
+    return posted;
   }
 
   private withoutProgress(message: ChatMessage): ChatMessage {
