@@ -208,19 +208,24 @@ describe('ChatPageCtrl', () => {
     await vi.waitFor(() => expect(texts(ctrl)).toEqual(['pertama', 'kedua']));
   });
 
-  it('pages earlier messages in front, keeping the rows in view where they were', async () => {
+  it('pages earlier messages in front, fetched ahead, keeping the rows in view where they were', async () => {
     const roomId = consultationRoom();
-    for (let i = 1; i <= 45; i++) fromPatient(roomId, `pesan ${i}`);
+    for (let i = 1; i <= 125; i++) fromPatient(roomId, `pesan ${i}`);
     const { ctrl } = await openPage(roomId);
-    expect(texts(ctrl)).toEqual(Array.from({ length: 20 }, (_, i) => `pesan ${i + 26}`));
+    expect(texts(ctrl)).toEqual(Array.from({ length: 20 }, (_, i) => `pesan ${i + 106}`));
     await ctrl.loadEarlierMessages();
     expect(ctrl.rows).toHaveLength(40);
     expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 20);
+    // Meanwhile the next three pages come ahead (over loopback, well within the pause), and the
+    // next scroll to the top puts them in front together.
+    await new Promise((r) => setTimeout(r, 500));
     await ctrl.loadEarlierMessages();
+    expect(ctrl.rows).toHaveLength(100);
+    expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 80);
+    while (ctrl.rows.length < 125) await ctrl.loadEarlierMessages();
     await ctrl.loadEarlierMessages();
-    await ctrl.loadEarlierMessages();
-    expect(texts(ctrl)).toEqual(Array.from({ length: 45 }, (_, i) => `pesan ${i + 1}`));
-    expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 25);
+    expect(texts(ctrl)).toEqual(Array.from({ length: 125 }, (_, i) => `pesan ${i + 1}`));
+    expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 105);
   });
 
   it('shows presence under the title of a single room only, and the typist in any room', async () => {

@@ -45,6 +45,9 @@ export const RESUME_DELAY_MS = 100;
 /** How the page opens the resume form; tests hand in their own. */
 export type ResumeOpener = typeof openMedicalResume;
 
+/** How many earlier messages are fetched ahead of the doctor's scrolling. */
+export const EARLIER_AHEAD = 60;
+
 /** Where the list's first row counts from; it counts down as earlier messages come in front. */
 export const FIRST_ROW_INDEX = 1_000_000;
 
@@ -85,7 +88,9 @@ export class ChatPageCtrl extends Controller {
   /** Upload progress of images in the outbox, by unique id. */
   private readonly progress = new Map<string, number>();
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
-  private loadingEarlier = false;
+  /** Earlier messages fetched ahead of the doctor's scrolling, oldest first, not shown yet. */
+  private earlier: ChatMessage[] = [];
+  private fetchingEarlier: Promise<boolean> | null = null;
   private noEarlier = false;
 
   constructor(
@@ -249,24 +254,45 @@ export class ChatPageCtrl extends Controller {
     return entry.sending ? 'sending' : 'failed';
   }
 
-  /** The doctor scrolled to the top: the messages before the earliest one come in front. */
+  /**
+   * The doctor scrolled to the top: the earlier messages come in front. Pages are fetched ahead and
+   * put in front together, since each change in front makes the list measure itself anew.
+   */
   async loadEarlierMessages(): Promise<void> {
-    let first: ChatMessage | undefined;
-    for (const m of this.messages.values()) if (!first || byTime(m, first) < 0) first = m;
-    if (!first || this.loadingEarlier || this.noEarlier) return;
-    this.loadingEarlier = true;
-    try {
-      const earlier = await this.qiscus.loadEarlierMessages(this.room.id, first.id);
-      if (this.disposed) return;
-      if (earlier.length === 0) this.noEarlier = true;
-      for (const m of earlier) if (!this.messages.has(m.uniqueId)) this.messages.set(m.uniqueId, m);
-      this.changed();
-    } catch (error) {
-      // The next scroll to the top asks again.
-      println(`loadEarlierMessages failed: ${String(error)}`);
-    } finally {
-      this.loadingEarlier = false;
+    if (this.earlier.length === 0 && !(await this.fetchEarlier())) return;
+    if (this.disposed) return;
+    const batch = this.earlier.splice(0);
+    for (const m of batch) if (!this.messages.has(m.uniqueId)) this.messages.set(m.uniqueId, m);
+    this.changed();
+    void this.readAhead();
+  }
+
+  private async readAhead(): Promise<void> {
+    while (this.earlier.length < EARLIER_AHEAD && !this.noEarlier && !this.disposed) {
+      if (!(await this.fetchEarlier())) return;
     }
+  }
+
+  /** One page before the earliest message fetched so far; false when none came. */
+  private fetchEarlier(): Promise<boolean> {
+    this.fetchingEarlier ??= (async () => {
+      let first: ChatMessage | undefined = this.earlier[0];
+      if (!first) for (const m of this.messages.values()) if (!first || byTime(m, first) < 0) first = m;
+      if (!first || this.noEarlier) return false;
+      try {
+        const page = await this.qiscus.loadEarlierMessages(this.room.id, first.id);
+        if (page.length === 0) this.noEarlier = true;
+        this.earlier = [...page, ...this.earlier];
+        return page.length > 0;
+      } catch (error) {
+        // The next scroll to the top asks again.
+        println(`loadEarlierMessages failed: ${String(error)}`);
+        return false;
+      } finally {
+        this.fetchingEarlier = null;
+      }
+    })();
+    return this.fetchingEarlier;
   }
 
   // --- sending ---
