@@ -146,7 +146,6 @@ describe('practice schedule', () => {
     await page.getByRole('button', { name: 'Tambah jadwal' }).click();
     await expect.poll(() => field(page, 'Hari').inputValue()).toBe('Senin');
     expect(await field(page, 'Jam Buka').getAttribute('placeholder')).toBe('pilih jam');
-    await page.waitForTimeout(300);
     await screenshot(page, 'jadwal-tambah');
 
     await form(page).getByRole('button', { name: 'Simpan' }).click();
