@@ -1,7 +1,7 @@
 import '../app/src/harnessApi';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_DOCTORS } from '../sandbox/src/db/seed';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_DOCTOR_REFERENCES, DEMO_DOCTORS } from '../sandbox/src/db/seed';
 import { registerChatUser, startE2E, storeDoctorLogin, visibleRoutes, type E2E, screenshot } from './support/app';
 
 const [SITI, ANDI] = DEMO_DOCTORS;
@@ -113,6 +113,16 @@ describe('practice schedule', () => {
     for (const doctor of [SITI, ANDI]) await registerChatUser(e2e, `${doctor.nokapst}-${doctor.kdppk}`, doctor.nama);
   });
   afterAll(() => e2e.close());
+  // The tests add, change and delete days: each starts from the seeded schedule.
+  beforeEach(() => {
+    const db = e2e.sandbox.db;
+    db.prepare('DELETE FROM schedules WHERE nokapst = ?').run(SITI.nokapst);
+    const insert = db.prepare<[string, number, string, string]>(
+      "INSERT INTO schedules (nokapst, hari, jam_buka, jam_tutup, keterangan) VALUES (?, ?, ?, ?, '')",
+    );
+    const [seeded] = DEMO_DOCTOR_REFERENCES.filter((r) => r.nokapst === SITI.nokapst);
+    for (const s of seeded!.schedules) insert.run(SITI.nokapst, s.hari, s.jamBuka, s.jamTutup);
+  });
 
   it('lists the practice days under the doctor card (screenshot)', async () => {
     const { page } = await openJadwal(e2e, SITI);
@@ -136,7 +146,6 @@ describe('practice schedule', () => {
     await page.getByRole('button', { name: 'Tambah jadwal' }).click();
     await expect.poll(() => field(page, 'Hari').inputValue()).toBe('Senin');
     expect(await field(page, 'Jam Buka').getAttribute('placeholder')).toBe('pilih jam');
-    await page.waitForTimeout(300);
     await screenshot(page, 'jadwal-tambah');
 
     await form(page).getByRole('button', { name: 'Simpan' }).click();

@@ -1,6 +1,6 @@
 import '../app/src/harnessApi';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startE2E, type E2E, screenshot } from './support/app';
 
 /** The harness with the kit page pushed on top of the login route. */
@@ -24,11 +24,15 @@ describe('screen kit', () => {
   let page: Page;
   beforeAll(async () => {
     e2e = await startE2E();
-    page = await openKit(e2e);
   });
   afterAll(() => e2e.close());
+  // The tests open dialogs and close the page: each gets a page of its own.
+  beforeEach(async () => {
+    page = await openKit(e2e);
+  });
+  afterEach(() => page.context().close());
 
-  it('draws the page frames, buttons, table rows, avatars and empty states', async () => {
+  it('draws the page frames, buttons, table rows, avatars and empty states (screenshot)', async () => {
     const bars = page.locator('.kit-page ion-toolbar');
     await expect.poll(() => bars.count()).toBe(4);
     expect(await page.locator('.kit-page ion-title').allTextContents()).toEqual(
@@ -68,6 +72,9 @@ describe('screen kit', () => {
     expect(await message.innerText()).toBe('Mohon Maaf,\nData yang anda cari tidak ditemukan.');
     await page.locator('.kit-empty-state__button', { hasText: 'Refresh' }).click();
     expect(await result(page)).toBe('Refresh');
+
+    await page.locator('.kit-page').evaluate((el) => el.scrollTo(0, 0));
+    await screenshot(page, 'kit');
   });
 
   it('flips a check box from its box and from its label, and reports the new value', async () => {
@@ -127,11 +134,6 @@ describe('screen kit', () => {
     expect(await result(page)).toBe('Masuk');
     expect(await page.evaluate(() => window.harness.routeNames())).toEqual(['/', '/login', null]);
     await overlay.waitFor({ state: 'detached', timeout: 5000 });
-  });
-
-  it('looks right at the reference phone size (screenshot)', async () => {
-    await page.locator('.kit-page').evaluate((el) => el.scrollTo(0, 0));
-    await screenshot(page, 'kit');
   });
 
   it('the back arrow of the app bar closes the page, as the back key does', async () => {

@@ -95,9 +95,13 @@ describe('login', () => {
     await expect.poll(() => dialog(page).textContent()).toContain("aktifkan fitur 'Login Biometrik' pada menu Profil");
   });
 
-  it('looks right at the reference phone size', async () => {
-    const { page } = await openLogin(e2e);
+  it('with every field empty names each one under it and sends nothing (screenshot)', async () => {
+    const { page, logins } = await openLogin(e2e);
     await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect
+      .poll(() => page.locator('.login__error').allTextContents())
+      .toEqual(['Username tidak boleh kosong', 'Password tidak boleh kosong', 'Captcha kosong']);
+    expect(logins).toEqual([]);
     await screenshot(page, 'login');
   });
 });

@@ -52,7 +52,9 @@ describe('notifications on the home screen', () => {
 
   it('raise one per id for chat messages and pushes, none for the end marker, and a tap opens the room', async () => {
     const { page } = await home('granted');
-    await page.waitForTimeout(300);
+    // The home screen's set-up hands the push token to the chat service after it starts listening
+    // for chat messages: once the token is there, a posted message is heard.
+    await expect.poll(() => e2e.sandbox.chat.users.pushToken(DOCTOR_CHAT_ID)).toBeTruthy();
     const message = e2e.sandbox.chat.postMessage(BUDI.nokapst, roomId, {
       uniqueId: 'n-1',
       text: 'Dok, saya demam',
@@ -64,7 +66,6 @@ describe('notifications on the home screen', () => {
       .toEqual([{ title: BUDI.nama, body: 'Dok, saya demam', tag: String(message.id), payload: String(roomId) }]);
 
     const token = e2e.sandbox.chat.users.pushToken(DOCTOR_CHAT_ID)!;
-    expect(token).toBeTruthy();
     const send = (id: number, body: string) =>
       e2e.sandbox.push.send(token, {
         data: { payload: JSON.stringify({ id, username: BUDI.nama, room_id: roomId }) },

@@ -15,6 +15,18 @@ const dialog = (page: Page) => page.getByRole('alertdialog');
 const switchOf = (page: Page, name: string) => page.getByRole('switch', { name });
 const overlayShown = (page: Page) => page.locator('.kit-loading').isVisible();
 
+// What the screen went through, in order: the overlay coming and going, each site page finishing.
+const WATCH_LOADING = `
+  window.__seen = [];
+  document.addEventListener('load', (e) => { if (e.target instanceof HTMLIFrameElement) window.__seen.push('page'); }, true);
+  let shown = false;
+  new MutationObserver(() => {
+    const now = document.querySelector('.kit-loading') !== null;
+    if (now !== shown) window.__seen.push(now ? 'overlay' : 'no overlay');
+    shown = now;
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 async function onLogin(page: Page): Promise<void> {
   await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/login']);
   await page.locator('.login__captcha img').waitFor();
@@ -196,22 +208,25 @@ describe('profile', () => {
 
   it('the password pages keep the overlay up until each page of the site has finished', async () => {
     const context = await e2e.newContext();
+    await context.addInitScript(WATCH_LOADING);
     const page = await context.newPage();
     await page.goto(e2e.url());
     await onLogin(page);
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    // Each page is slow on purpose, far slower than the overlay takes to come up.
     const stall = (path: string) => setFault(e2e.sandbox, { path, action: { kind: 'stall', ms: 1500 }, times: 1 });
     await stall('/registrasi/Login/Lupa_password');
     await page.getByRole('button', { name: 'Lupa Password ?' }).click();
-    await expect.poll(() => overlayShown(page)).toBe(true);
     const site = page.frameLocator('iframe.web-view');
     await site.getByRole('heading', { name: 'Lupa Password' }).waitFor();
     await expect.poll(() => overlayShown(page)).toBe(false);
+    expect(await seen()).toEqual(['overlay', 'page', 'no overlay']);
 
     await stall('/registrasi/Login/Rubah_password');
     await site.getByRole('link', { name: 'mengubah password' }).click();
-    await expect.poll(() => overlayShown(page)).toBe(true);
     await site.getByRole('button', { name: 'Simpan Password' }).waitFor();
     await expect.poll(() => overlayShown(page)).toBe(false);
+    expect(await seen()).toEqual(['overlay', 'page', 'no overlay', 'overlay', 'page', 'no overlay']);
     await page.locator('.kit-frame__back').click();
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/login']);
   });

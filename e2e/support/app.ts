@@ -164,8 +164,15 @@ export async function openSignedIn(
 
 /** A screenshot at `test-results/<name>.png` once the page's transitions have come to rest. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  // The longest transition (the bottom bar's slide) takes 600 ms; endless spinners never settle.
-  await page.waitForTimeout(700);
+  // Every transition and animation that ends has ended; endless spinners never do.
+  const moving = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+    );
+  await expect.poll(moving, { timeout: 5000 }).toBe(0);
   mkdirSync('test-results', { recursive: true });
   await page.screenshot({ path: `test-results/${name}.png` });
 }

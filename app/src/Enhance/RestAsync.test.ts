@@ -154,6 +154,9 @@ describe('RestAsync.execute', () => {
     const error = await failure(call(echo, {}));
     expect(error.message).toBe('Invalid Token');
     expect(context.dialogs.count).toBe(1);
+    // Closed, so the next call's session-expired dialog is not held back as a second one.
+    context.dialogs.handleBack();
+    await vi.waitFor(async () => expect(await stores.secureStore.get(SecureKey.TOKEN_LOGIN)).toBeNull());
   });
 
   it('fails a 200 that is not JSON with code 500, taking the overlay down once', async () => {

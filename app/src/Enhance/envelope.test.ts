@@ -68,7 +68,9 @@ describe('handleJsonError', () => {
     ['428 encrypted', async () => reply({ code: 428 }, await encryptHashAES('Sudah terdaftar')), 'Sudah terdaftar'],
     ['428 not cipher text', async () => reply({ code: 428 }, 'pesan biasa'), 'pesan biasa'],
     ['"428" as text, read as any other code', async () => reply({ code: '428', message: 'teks' }, 'x'), 'teks'],
-    ['500 and above', async () => reply({ code: '503', message: 'detail' }), GENERIC_MESSAGE],
+    ['500, the first server error', async () => reply({ code: 500, message: 'detail' }), GENERIC_MESSAGE],
+    ['"503" as text, read as a number', async () => reply({ code: '503', message: 'detail' }), GENERIC_MESSAGE],
+    ['499, below the server errors', async () => reply({ code: 499, message: 'detail' }), 'detail'],
     ['any other code', async () => reply({ code: 400, message: 'Salah' }), 'Salah'],
   ])('%s', async (_name, body, message) => {
     expect(await handleJsonError(await body())).toBe(message);

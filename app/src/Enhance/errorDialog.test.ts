@@ -12,6 +12,7 @@ describe('what the error dialog shows', () => {
   it.each([
     ['204 by default', my('Data Tidak Ditemukan', 204), {}, { text: 'Data Tidak Ditemukan', transID: 'T-1' }],
     ['204 on a list', my('Data Tidak Ditemukan', 204), listFlags, null],
+    ['204 quietly', my('Data Tidak Ditemukan', 204), quiet, null],
     ['"Tidak Ditemukan" in the message on a list', my('Peserta Tidak Ditemukan', 400), listFlags, null],
     ['428', my('Ukuran File maksimal 1 Mb', 428), {}, { text: 'Ukuran File maksimal 1 Mb', transID: 'T-1' }],
     ['428 quietly', my('x', 428), quiet, null],

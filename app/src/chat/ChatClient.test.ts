@@ -151,8 +151,12 @@ describe('chat client against the chat service', () => {
     expect(pages[0]![0]!.id).toBe(extra.id);
   });
 
-  it('after a cut connection hands on every message sent meanwhile exactly once, in order', async () => {
+  it('after a cut connection hands on every message, before and after the cut, exactly once and in order', async () => {
     const got = collect<ChatMessage>((h) => doctor.onMessageReceived(h));
+    const say = async (text: string) => (await patient.postMessage(patient.composeText(room.id, text))).uniqueId;
+    const sent: string[] = [];
+    for (let i = 1; i <= 3; i++) sent.push(await say(`sebelum terputus ${i}`));
+    await vi.waitFor(() => expect(got.map((m) => m.uniqueId)).toEqual(sent));
     // The service refuses the first reconnections, then lets the client back in.
     await setFault(sandbox, {
       path: '/api/v2/sdk/realtime',
@@ -166,13 +170,14 @@ describe('chat client against the chat service', () => {
     });
     expect(cut.status).toBeLessThan(300);
     await vi.waitFor(() => expect(doctor.state).toBe('reconnecting'));
-    const sent: string[] = [];
-    for (let i = 1; i <= 10; i++)
-      sent.push((await patient.postMessage(patient.composeText(room.id, `saat terputus ${i}`))).uniqueId);
+    for (let i = 1; i <= 10; i++) sent.push(await say(`saat terputus ${i}`));
     await vi.waitFor(() => expect(doctor.state).toBe('ready'), { timeout: 15_000 });
-    await vi.waitFor(() => expect(got.filter((m) => sent.includes(m.uniqueId)).map((m) => m.uniqueId)).toEqual(sent));
-    await new Promise((r) => setTimeout(r, 300));
-    expect(got.filter((m) => sent.includes(m.uniqueId))).toHaveLength(10);
+    // Live delivery follows the catch-up on one socket: once the last message is in, so is everything
+    // the catch-up would hand on, earlier messages of this file included.
+    const barrier = await say('setelah tersambung lagi');
+    sent.push(barrier);
+    await vi.waitFor(() => expect(got.map((m) => m.uniqueId)).toContain(barrier));
+    expect(got.map((m) => m.uniqueId)).toEqual(sent);
   }, 30_000);
 
   it('stores a message posted twice with the same unique id once', async () => {

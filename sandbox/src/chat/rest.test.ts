@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../../config/settings';
 import type { Sandbox } from '../server';
@@ -13,6 +14,42 @@ const form = (bytes: Uint8Array, name = 'foto.jpg', field = 'file', type = 'imag
   data.append(field, new Blob([bytes], { type }), name);
   return data;
 };
+
+/**
+ * An upload of `size` bytes whose last byte arrives on its own: the size limit then falls between
+ * two chunks of the body.
+ */
+function uploadLastByteApart(url: string, user: TestUser, size: number): Promise<Reply> {
+  const boundary = 'grenzeGRENZE';
+  const first = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="besar.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    Buffer.alloc(size - 1, 7),
+  ]);
+  const rest = Buffer.from(`\x07\r\n--${boundary}--\r\n`, 'latin1');
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          ...user.headers,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(first.length + rest.length),
+        },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (part: Buffer) => parts.push(part));
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(Buffer.concat(parts).toString()) }));
+      },
+    );
+    req.on('error', reject);
+    // The server reads what has come before the last byte is written.
+    req.write(first, () => setTimeout(() => req.end(rest), 200));
+  });
+}
 
 describe('chat REST calls', () => {
   let sandbox: Sandbox;
@@ -268,6 +305,11 @@ describe('chat REST calls', () => {
       ],
       ['a push token that is not a text', () => ana.call('POST', '/api/v2/sdk/push-token', { token: 5 }), 400],
       ['an upload above 10 MB', () => upload(form(new Uint8Array(10 * MB + 1))), 413],
+      [
+        'an upload above 10 MB whose last byte comes apart',
+        () => uploadLastByteApart(`${sandbox.chatUrl}/api/v2/sdk/upload`, ana, 10 * MB + 1),
+        413,
+      ],
       ['an upload whose part is not "file"', () => upload(form(new Uint8Array(8), 'a.jpg', 'photo')), 400],
       ['an upload that is not multipart', () => ana.call('POST', '/api/v2/sdk/upload', { file: 'x' }), 400],
       ['an unknown file', () => ana.call('GET', '/files/nope'), 404],

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { sameText } from '../http/secrets';
-import { badInput, forbidden, notFound, unauthorized } from './errors';
+import { badInput, forbidden, notFound, tooLarge, unauthorized } from './errors';
 import type { RealtimeHub } from './realtime';
 import type { JsonObject, MessageKind } from './records';
 import { MAX_FILE_BYTES, type ChatStore } from './store';
@@ -317,6 +317,8 @@ export async function sessionRoutes(app: FastifyInstance, { store, appId }: Chat
     const part = await request.file();
     if (!part || part.fieldname !== 'file') throw badInput('one part named "file" is required');
     const bytes = await part.toBuffer();
+    // The size limit cuts a file short; when the cut falls between two chunks it is only flagged.
+    if (part.file.truncated) throw tooLarge('a file is at most 10 MB');
     const file = store.saveFile(request.chatUserId, { fileName: part.filename, mimeType: part.mimetype, bytes });
     return ok({ file });
   });

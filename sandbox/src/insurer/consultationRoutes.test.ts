@@ -31,6 +31,7 @@ describe('consultation calls', () => {
     sandbox = await startFreeSandbox({ testMode: true });
     siti = insurerClient(sandbox, SITI.nokapst);
     andi = insurerClient(sandbox, ANDI.nokapst);
+    seeded = new Set([...(await rows()), ...(await rows(siti, '0'))].map((r) => r.chatHeaderID));
   });
   afterAll(() => sandbox.close());
 
@@ -38,6 +39,9 @@ describe('consultation calls', () => {
     client.get(`${CHAT}/historyV2/${status}/${row}/${limit}`);
   const rows = async (client = siti, status = '1') =>
     json(await list(client, status)).list as Record<string, unknown>[];
+  // Other tests open and finish consultations: the lists are read for the seeded ones.
+  let seeded: Set<unknown>;
+  const seededRows = async (status = '1') => (await rows(siti, status)).filter((r) => seeded.has(r.chatHeaderID));
   const open = async (to: string, fields: Record<string, unknown> = {}) =>
     siti.post(`${CHAT}/open`, {
       to,
@@ -60,7 +64,7 @@ describe('consultation calls', () => {
     ]);
 
   it("lists the doctor's ongoing consultations newest first, each a consultation record in key order", async () => {
-    const ongoing = await rows();
+    const ongoing = await seededRows();
     expect(ongoing.map((r) => r.nama)).toEqual(['Eko Nugroho', 'Dian Halim', 'Sri Wijaya', 'Indah Purnomo']);
     expect(Object.keys(ongoing[0]!)).toEqual(CHAT_HEADER_KEYS);
     expect(ongoing[0]).toMatchObject({
@@ -78,7 +82,7 @@ describe('consultation calls', () => {
   });
 
   it('lists finished consultations with their end, resume id and last stored message', async () => {
-    const finished = await rows(siti, '0');
+    const finished = await seededRows('0');
     expect(finished.map((r) => [r.nama, r.status, r.idResume])).toEqual([
       ['Mega Hartono', 0, 1],
       ['Teguh Saputra', 0, 0],
@@ -91,7 +95,9 @@ describe('consultation calls', () => {
   it('pages by row offset and limit; past the end, and for a doctor without consultations, no data', async () => {
     const all = (await rows()).map((r) => r.chatHeaderID);
     const page = async (row: number) => json(await list(siti, '1', row, 3)).list as { chatHeaderID: number }[];
-    expect([...(await page(0)), ...(await page(3))].map((r) => r.chatHeaderID)).toEqual(all);
+    const paged: { chatHeaderID: number }[] = [];
+    for (let row = 0; row < all.length; row += 3) paged.push(...(await page(row)));
+    expect(paged.map((r) => r.chatHeaderID)).toEqual(all);
     expect(await list(siti, '1', all.length, 3)).toEqual(noData);
     const hartono = insurerClient(sandbox, HARTONO.nokapst);
     expect([await list(hartono, '1'), await list(hartono, '0')]).toEqual([noData, noData]);
@@ -108,7 +114,7 @@ describe('consultation calls', () => {
   });
 
   it('answers one consultation with both parties', async () => {
-    const [eko] = await rows();
+    const [eko] = await seededRows();
     const header = json(await siti.get(`${CHAT}/header/${eko!.chatHeaderID}`));
     expect(header).toEqual({
       chatHeaderID: eko!.chatHeaderID,
@@ -126,7 +132,7 @@ describe('consultation calls', () => {
   });
 
   it('answers the stored messages oldest first, each sender by card number, the ids as decimal text', async () => {
-    const [eko] = await rows();
+    const [eko] = await seededRows();
     const reply = json(await siti.get(`${CHAT}/detailhistory/${eko!.chatHeaderID}`));
     const demo = DEMO_CONSULTATIONS[0]!;
     expect(reply.count).toBe(demo.lines.length);

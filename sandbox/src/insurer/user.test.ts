@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { loadSettings } from '../../../config/settings';
 import { DEMO_DOCTORS } from '../db/seed';
 import { Device, deviceToken } from '../push/testDevice';
@@ -348,6 +348,16 @@ describe('user service', () => {
         confirmPassword: NEW_PASSWORD,
       });
       expect(await reply.text()).toContain(CHANGE_MESSAGES.done);
+      // The other tests sign in with the demo password.
+      onTestFinished(async () => {
+        const back = await change({
+          username: BUDI.username,
+          oldPassword: NEW_PASSWORD,
+          newPassword: PASSWORD,
+          confirmPassword: PASSWORD,
+        });
+        expect(await back.text()).toContain(CHANGE_MESSAGES.done);
+      });
       const old = await login({ username: BUDI.username });
       expect(old.response).toBe(MESSAGES.loginWrong);
       await signIn(BUDI, NEW_PASSWORD);

@@ -24,13 +24,18 @@ describe('DataPesertaCtrl', () => {
     expect([ctrl.searchText, ctrl.row, ctrl.total, ctrl.data.length]).toEqual(['*', 20, 5204, 20]);
   });
 
-  it('drops a next page that arrives after a new search', async () => {
+  it.each<[string, number, (ctrl: DataPesertaCtrl) => Promise<void>]>([
+    ['a next page', 10, (c) => c.getMoreData()],
+    // No match is a failed call (no data), as late as the stall makes it.
+    ['an earlier search that fails', 0, (c) => c.search('zzzz')],
+  ])('%s, arriving after a new search, changes nothing', async (_name, row, earlier) => {
     await ctrl.initial();
-    await setFault(env.sandbox, { path: pagePath(10), times: 1, action: { kind: 'stall', ms: 400 } });
-    const late = ctrl.getMoreData();
+    await setFault(env.sandbox, { path: pagePath(row), times: 1, action: { kind: 'stall', ms: 400 } });
+    const late = earlier(ctrl);
     checks.prolanis = true;
     await ctrl.search('Santoso');
     await late;
+    expect(ctrl.total).toBeGreaterThan(0);
     expect(ctrl.data.length).toBe(ctrl.row);
     expect(ctrl.data.every((p) => p!.nama!.includes('Santoso') && p!.prolanis !== null)).toBe(true);
   });

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_DOCTORS } from '../../../../sandbox/src/db/seed';
 import type { Sandbox } from '../../../../sandbox/src/server';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
@@ -60,6 +60,7 @@ describe('the schedule forms', () => {
     pickerModes = [];
     await signInAs(sandbox, device, SITI.nokapst);
   });
+  afterEach(() => vi.restoreAllMocks());
 
   describe.each([
     ['add', tambah],
@@ -126,8 +127,19 @@ describe('the schedule forms', () => {
     const [rabu] = sandbox.db
       .prepare<[string], { id: number }>('SELECT id FROM schedules WHERE nokapst = ? AND hari = 3')
       .all(SITI.nokapst);
+    const sent = vi.spyOn(globalThis, 'fetch');
     await edit('Rabu,09:00:00-13:00:00', String(rabu!.id)).simpan();
     expect(events).toEqual(['closed', 'saved']);
+    const updates = sent.mock.calls.filter(([url]) => String(url).endsWith('/jadwal/updateJadwal'));
+    expect(updates).toHaveLength(1);
+    const { param } = JSON.parse(String(updates[0]![1]?.body)) as { param: string };
+    expect(JSON.parse(sandbox.contract.cipher.decrypt(param))).toEqual({
+      kodejadwal: String(rabu!.id),
+      hari: '3',
+      jambuka: '09:00:00',
+      jamtutup: '13:00:00',
+      keterangan: '',
+    });
     const row = sandbox.db.prepare('SELECT hari, jam_buka, jam_tutup FROM schedules WHERE id = ?').get(rabu!.id);
     expect(row).toEqual({ hari: 3, jam_buka: '09:00:00', jam_tutup: '13:00:00' });
   });

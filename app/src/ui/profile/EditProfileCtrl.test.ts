@@ -10,7 +10,6 @@ import { installMemoryPlatform } from '../../testing/memoryPlatform';
 import { signInAs } from '../../testing/signIn';
 import { startTestSandbox } from '../../testing/sandbox';
 import { testScreenContext, topDialog } from '../../testing/screenContext';
-import { installNodeXMLHttpRequest, NodeXMLHttpRequest } from '../../testing/xhr';
 import { EditProfileCtrl, PHOTO_CHANGED } from './EditProfileCtrl';
 
 const SITI = DEMO_DOCTORS[0];
@@ -28,7 +27,6 @@ describe('EditProfileCtrl', () => {
 
   beforeAll(async () => {
     sandbox = await startTestSandbox();
-    installNodeXMLHttpRequest();
   });
   afterAll(() => sandbox.close());
   beforeEach(async () => {
@@ -57,14 +55,15 @@ describe('EditProfileCtrl', () => {
   });
 
   it('a cancelled camera leaves the sheet open and uploads nothing', async () => {
-    const sent = vi.spyOn(NodeXMLHttpRequest.prototype, 'send');
+    // The upload goes through the pipeline, over fetch.
+    const sent = vi.spyOn(globalThis, 'fetch');
     await ctrl.chooseImage('camera');
     expect(device.picker.asked).toEqual(['camera']);
     expect([sheetClosed, sent.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('refuses a picture over 1 MB without a request and keeps the photo', async () => {
-    const sent = vi.spyOn(NodeXMLHttpRequest.prototype, 'send');
+    const sent = vi.spyOn(globalThis, 'fetch');
     device.picker.next = new LocalFile('/DCIM/besar.jpg', new Blob([new Uint8Array(1_048_577)]));
     void ctrl.chooseImage('gallery');
     await vi.waitFor(() => expect(dialogText(context)).toBe('Ukuran File maksimal 1 Mb'));
