@@ -1,7 +1,7 @@
 import '../app/src/harnessApi';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chatIdOfParticipant } from '../sandbox/src/insurer/chatIds';
+import { secondFacilityConsultations } from '../app/src/testing/consultation';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
 import {
   doctorChatId,
@@ -53,23 +53,8 @@ describe('consultation history', () => {
   afterAll(() => e2e.close());
 
   it('pages through finished consultations by 20 and stops at the first empty page', async () => {
-    const participants = e2e.sandbox.db
-      .prepare<[], { nokapst: string; nama: string }>(
-        "SELECT nokapst, nama FROM participants WHERE kdppk = '0114U002' ORDER BY nokapst LIMIT 21",
-      )
-      .all();
-    for (const p of participants) {
-      e2e.sandbox.chat.users.loginOrRegister(chatIdOfParticipant(p.nokapst), 'kunci', p.nama, null);
-      const { chatHeaderID } = e2e.sandbox.consultations.open({
-        pesertaNokapst: p.nokapst,
-        dokterNokapst: BUDI_HARTONO.nokapst,
-        keluhan: 'Pusing',
-        alergiMakanan: null,
-        alergiUdara: null,
-        alergiObat: null,
-      });
-      e2e.sandbox.consultations.endByParticipant(chatHeaderID, p.nokapst);
-    }
+    const participants = secondFacilityConsultations(e2e.sandbox, 21);
+    for (const p of participants) e2e.sandbox.consultations.endByParticipant(p.consultation.chatHeaderID, p.nokapst);
     const { page } = await openSignedIn(e2e, BUDI_HARTONO);
     await openHistory(page);
     await expect.poll(() => cards(page).count()).toBe(20);

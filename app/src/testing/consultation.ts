@@ -21,3 +21,30 @@ export function openConsultation(sandbox: Sandbox, input: Partial<OpenConsultati
   if (!sandbox.chat.users.find(participant)) sandbox.chat.users.loginOrRegister(participant, 'kunci', 'Peserta', null);
   return sandbox.consultations.open(open);
 }
+
+/**
+ * `count` participants of the second facility, each with a consultation opened with its doctor,
+ * dr. Budi Hartono, who has none of his own in the demo data.
+ */
+export function secondFacilityConsultations(
+  sandbox: Sandbox,
+  count: number,
+): { nokapst: string; nama: string; consultation: Consultation }[] {
+  const participants = sandbox.db
+    .prepare<[number], { nokapst: string; nama: string }>(
+      "SELECT nokapst, nama FROM participants WHERE kdppk = '0114U002' ORDER BY nokapst LIMIT ?",
+    )
+    .all(count);
+  return participants.map((p) => {
+    sandbox.chat.users.loginOrRegister(chatIdOfParticipant(p.nokapst), 'kunci', p.nama, null);
+    const consultation = openConsultation(sandbox, {
+      pesertaNokapst: p.nokapst,
+      dokterNokapst: '0002234567890',
+      keluhan: 'Pusing',
+      alergiMakanan: null,
+      alergiUdara: null,
+      alergiObat: null,
+    });
+    return { ...p, consultation };
+  });
+}

@@ -4,6 +4,7 @@ import type { ChatClient } from '../../chat/ChatClient';
 import { Config } from '../../Enhance/Config';
 import { GENERIC_MESSAGE } from '../../Enhance/MyMetaData';
 import { registerChatUser, signedInChat } from '../../testing/chat';
+import { secondFacilityConsultations } from '../../testing/consultation';
 import { pathOf, setFault } from '../../testing/faults';
 import { withSignedInDoctor } from '../../testing/sandbox';
 import { topDialog } from '../../testing/screenContext';
@@ -15,30 +16,13 @@ const BUDI_HARTONO = { nokapst: '0002234567890', kdppk: '0114U002', chatId: '000
 describe('ChatRoomListCtrl', () => {
   const env = withSignedInDoctor(BUDI_HARTONO.nokapst);
   let chat: ChatClient;
-  let participants: { nokapst: string; nama: string }[];
+  let participants: ReturnType<typeof secondFacilityConsultations>;
   beforeAll(async () => {
     await registerChatUser(BUDI_HARTONO.chatId, 'dr. Budi Hartono');
     chat = await signedInChat(BUDI_HARTONO.chatId);
-    participants = env.sandbox.db
-      .prepare<[], { nokapst: string; nama: string }>(
-        "SELECT nokapst, nama FROM participants WHERE kdppk = '0114U002' ORDER BY nokapst LIMIT 22",
-      )
-      .all();
-    for (const p of participants)
-      env.sandbox.chat.users.loginOrRegister(chatIdOfParticipant(p.nokapst), 'k', p.nama, null);
     // 21 ongoing consultations, one finished, and a group room that belongs to none.
-    for (const p of participants) {
-      env.sandbox.consultations.open({
-        pesertaNokapst: p.nokapst,
-        dokterNokapst: BUDI_HARTONO.nokapst,
-        keluhan: 'Pusing',
-        alergiMakanan: null,
-        alergiUdara: null,
-        alergiObat: null,
-      });
-    }
-    const finished = env.sandbox.consultations.ofParticipant(participants[21]!.nokapst)[0]!;
-    env.sandbox.consultations.endByParticipant(finished.chatHeaderID, participants[21]!.nokapst);
+    participants = secondFacilityConsultations(env.sandbox, 22);
+    env.sandbox.consultations.endByParticipant(participants[21]!.consultation.chatHeaderID, participants[21]!.nokapst);
     await chat.createGroupRoom('Tanpa konsultasi', [chatIdOfParticipant(participants[0]!.nokapst)], null);
   });
   afterAll(() => chat.signOut());
