@@ -2,7 +2,7 @@ import '../app/src/harnessApi';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS } from '../sandbox/src/db/seed';
-import { openSignedIn, registerChatUser, startE2E, visibleRoutes, type E2E } from './support/app';
+import { openSignedIn, overlayGone, registerChatUser, startE2E, visibleRoutes, type E2E } from './support/app';
 
 const SITI = DEMO_DOCTORS[0];
 const CHAT_ID = `${SITI.nokapst}-${SITI.kdppk}`;
@@ -59,7 +59,10 @@ describe("the browser's Back", () => {
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main', '/jadwal']);
     await pressBack(page);
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main']);
+    // Back home, the version check runs under the overlay, which takes the back key meanwhile.
+    await overlayGone(page);
     await pressBack(page);
-    await expect.poll(() => dialog(page).textContent()).toContain(EXIT_QUESTION);
+    await expect.poll(() => dialog(page).count()).toBe(1);
+    expect(await dialog(page).textContent()).toContain(EXIT_QUESTION);
   });
 });
