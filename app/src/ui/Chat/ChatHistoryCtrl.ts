@@ -50,7 +50,7 @@ export class ChatHistoryCtrl extends Controller {
     try {
       const reply = await this.service!.getChatHistoryV2(CHAT_FINISHED, row, PAGE, loading);
       if (this.disposed) return;
-      const list = (reply.response?.list ?? []).filter((c): c is ChatHeader => c !== null);
+      const list = (reply.response?.list ?? []).filter((c) => c !== null);
       if (list.length === 0) {
         this.endOfList = true;
         this.complete(isRefresh);

@@ -39,7 +39,7 @@ export class ChatHistoryDetailCtrl extends Controller {
     let details: ChatDetail[] = [];
     try {
       const reply = await this.service.getChatDetailHistory(this.args.header.chatHeaderID ?? 0);
-      details = (reply.response?.list ?? []).filter((d): d is ChatDetail => d !== null);
+      details = (reply.response?.list ?? []).filter((d) => d !== null);
     } catch (error) {
       void showMessageErrorDialog(error, this.context);
     }

@@ -178,7 +178,7 @@ export class ChatRoomListCtrl extends Controller {
     try {
       const reply = await this.service!.getChatHistoryV2(CHAT_ONGOING, row, CONSULTATION_PAGE, false);
       const list = reply.response?.list ?? null;
-      return list ? list.filter((c): c is ChatHeader => c !== null) : null;
+      return list ? list.filter((c) => c !== null) : null;
     } catch (error) {
       void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
       return null;

@@ -89,7 +89,7 @@ export class BroadcastMessageCtrl extends Controller {
   private async channels(): Promise<ChatChannel[] | null> {
     try {
       const reply = await this.service!.getListChannel();
-      return (reply.response?.list ?? []).filter((c): c is ChatChannel => c !== null);
+      return (reply.response?.list ?? []).filter((c) => c !== null);
     } catch (error) {
       void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
       return null;

@@ -133,7 +133,7 @@ export class DataPesertaDetailCtrl extends Controller {
   private async openConsultations(): Promise<ChatHeader[]> {
     try {
       const reply = await this.service.getChatHistoryV2(CHAT_ONGOING, 0, OPEN_CONSULTATIONS, false);
-      return (reply.response?.list ?? []).filter((c): c is ChatHeader => c !== null);
+      return (reply.response?.list ?? []).filter((c) => c !== null);
     } catch (error) {
       // Not awaited: the overlay is still up, above the dialog.
       void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
