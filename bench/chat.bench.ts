@@ -3,6 +3,7 @@
 // with 100 rooms open, then 50 pairs at once. The sandbox runs in its own process, as a server
 // would; the clients share this one.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { appSettings, loadSettings } from '../config/settings';
 import { freePort } from '../e2e/support/ports';
@@ -38,19 +39,21 @@ await new Promise<void>((resolve, reject) => {
 });
 Config.initial();
 
+// Registered as a backend registers its users: with the server side's REST secret and a fresh key.
 async function user(id: string): Promise<Client> {
+  const key = randomBytes(24).toString('hex');
   await fetch(`${Config.chatUrl}/api/v2.1/rest/login_or_register`, {
     method: 'POST',
     headers: {
-      'QISCUS-SDK-APP-ID': Config.chatAppId,
-      'QISCUS-SDK-SECRET': Config.chatRestSecret,
+      'QISCUS-SDK-APP-ID': settings.chatAppId,
+      'QISCUS-SDK-SECRET': settings.chatRestSecret,
       'Content-Type': 'application/json',
     },
-    body: JSON.stringify({ user_id: id, password: id, username: id, avatar_url: '-' }),
+    body: JSON.stringify({ user_id: id, password: key, username: id, avatar_url: '-' }),
   });
   const chat = new ChatClient();
   await chat.configureServer(chatServerConfig());
-  await chat.signInUser(id, id);
+  await chat.signInUser(id, key);
   while (chat.state !== 'ready') await new Promise((r) => setTimeout(r, 10));
   return chat;
 }

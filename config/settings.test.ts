@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, parseEnvText } from './settings';
+import { appSettings, loadSettings, parseEnvText } from './settings';
 
 describe('settings', () => {
   it('lets the environment override the file and fills references', () => {
@@ -14,6 +14,11 @@ describe('settings', () => {
     expect(s.apiBase).toBe('http://localhost:9000/gateway/prod');
     expect(s.chatUrl).toBe('http://localhost:9001');
     expect(loadSettings({ PORT: '9000', CHAT_PORT: '7000' }).chatUrl).toBe('http://localhost:7000');
+  });
+
+  it("keeps the chat service's REST secret out of what the app compiles in", () => {
+    const settings = loadSettings({});
+    expect(JSON.stringify(appSettings(settings))).not.toContain(settings.chatRestSecret);
   });
 
   it('refuses lines without a value and references to nothing', () => {

@@ -91,7 +91,10 @@ export function loadSettings(
   };
 }
 
-/** The settings the app compiles in; the sandbox's own port layout and origins stay out of the bundle. */
+/**
+ * The settings the app compiles in; the sandbox's own port layout and origins stay out of the
+ * bundle, and so does the chat service's REST secret, which only the backend holds.
+ */
 export function appSettings(s: DeploymentSettings) {
   return {
     apiBase: s.apiBase,
@@ -105,7 +108,6 @@ export function appSettings(s: DeploymentSettings) {
     pushAppId: s.pushAppId,
     pushUrl: s.pushUrl,
     chatAppId: s.chatAppId,
-    chatRestSecret: s.chatRestSecret,
     chatUrl: s.chatUrl,
     registrationSite: s.registrationSite,
   };

@@ -10,13 +10,9 @@ import {
   visibleRoutes,
   type E2E,
 } from './support/app';
+import { readableStorage } from './support/storage';
 
-const DOCTOR = {
-  nokapst: '0001234567890',
-  kodefaskes: '0114U001',
-  nama: 'dr. Siti Nurhalizah',
-  tokenLogin: 'TOKEN-SECRET-7f3a9c',
-};
+const DOCTOR = { nokapst: '0001234567890', kodefaskes: '0114U001', nama: 'dr. Siti Nurhalizah' };
 const CHAT_ID = `${DOCTOR.nokapst}-${DOCTOR.kodefaskes}`;
 
 /** The app on a still clock, with every request to the chat service recorded. */
@@ -39,8 +35,6 @@ async function advance(context: BrowserContext, ms: number) {
   await context.clock.runFor(ms);
 }
 
-const storeLogin = (page: Page) => storeDoctorLogin(page, DOCTOR, CHAT_ID);
-
 describe('start-up', () => {
   let e2e: E2E;
   beforeAll(async () => {
@@ -48,6 +42,13 @@ describe('start-up', () => {
     await registerChatUser(e2e, CHAT_ID, DOCTOR.nama);
   });
   afterAll(() => e2e.close());
+
+  /** Stores a login with a live token, as the login screen does; answers the token. */
+  const storeLogin = async (page: Page) => {
+    const tokenLogin = e2e.sandbox.contract.tokens.issue(DOCTOR.nokapst);
+    await storeDoctorLogin(page, { ...DOCTOR, tokenLogin }, CHAT_ID);
+    return tokenLogin;
+  };
 
   it('opens the login route two seconds after start, without any chat set-up', async () => {
     const { context, page, chatRequests } = await openApp(e2e, '');
@@ -59,14 +60,16 @@ describe('start-up', () => {
     expect(chatRequests).toHaveLength(0);
   });
 
-  it('with a stored login opens the main route and signs the chat account in with its id as id and key', async () => {
+  it('with a stored login opens the main route and signs the chat account in with a key fetched for it', async () => {
     const { context, page } = await openApp(e2e, 'harness.html');
     await storeLogin(page);
 
     const signIn = page.waitForRequest((r) => r.url() === `${e2e.settings.chatUrl}/api/v2/sdk/login`);
     await page.reload();
     const request = await signIn;
-    expect(request.postDataJSON()).toEqual({ user_id: CHAT_ID, password: CHAT_ID });
+    const { user_id, password } = request.postDataJSON() as { user_id: string; password: string };
+    expect(user_id).toBe(CHAT_ID);
+    expect(password).toMatch(/^[0-9a-f]{64}$/);
     expect((await request.response())?.status()).toBe(200);
     await expect.poll(() => page.evaluate(() => window.harness.chatAccount()?.id)).toBe(CHAT_ID);
     // The live connection opens from the app's origin too.
@@ -105,41 +108,11 @@ describe('start-up', () => {
 
   it('keeps no token, session or password in the clear in the browser storage', async () => {
     const { page } = await openApp(e2e, 'harness.html');
-    await storeLogin(page);
+    const tokenLogin = await storeLogin(page);
     await page.evaluate(() => window.harness.writeSecure('my-biometric-password', 'Rahasia!2024'));
-    const dump = await page.evaluate(async () => {
-      const out: string[] = [];
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i)!;
-        out.push(`${key}=${localStorage.getItem(key)}`);
-      }
-      const text = (v: unknown): string => {
-        if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-          const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer);
-          return new TextDecoder('latin1').decode(bytes);
-        }
-        if (v && typeof v === 'object') return Object.values(v).map(text).join('|');
-        return String(v);
-      };
-      for (const { name } of await indexedDB.databases()) {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open(name!);
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        for (const store of db.objectStoreNames) {
-          const all = await new Promise<unknown[]>((resolve) => {
-            const req = db.transaction(store).objectStore(store).getAll();
-            req.onsuccess = () => resolve(req.result);
-          });
-          out.push(...all.map(text));
-        }
-        db.close();
-      }
-      return out.join('\n');
-    });
+    const dump = await readableStorage(page);
     expect(dump).toContain('CapacitorStorage.NOKAPST');
-    for (const secret of [DOCTOR.tokenLogin, 'Rahasia!2024', '"tokenLogin"', '"namafaskes"']) {
+    for (const secret of [tokenLogin, 'Rahasia!2024', '"tokenLogin"', '"namafaskes"']) {
       expect(dump).not.toContain(secret);
     }
   });

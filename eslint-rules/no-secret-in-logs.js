@@ -1,6 +1,6 @@
-// Fails any log call that passes a token, password or secret: they never reach a log.
+// Fails any log call that passes a token, password, secret or chat key: they never reach a log.
 const LOGGERS = new Set(['println', 'debugPrintln', 'trace', 'devLog']);
-const SECRET = /token|password|passwd|secret/i;
+const SECRET = /token|password|passwd|secret|chatkey/i;
 
 function isLogCall(callee) {
   if (callee.type === 'Identifier') return LOGGERS.has(callee.name);

@@ -1,4 +1,5 @@
 import '../../app/src/harnessApi';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -75,6 +76,7 @@ export async function topRoute(page: Page): Promise<string> {
   return routes[routes.length - 1] ?? '';
 }
 
+/** Registers a chat user as a backend would, with the server side's REST secret and a fresh key. */
 export async function registerChatUser(e2e: E2E, id: string, name: string): Promise<void> {
   const reply = await fetch(`${e2e.settings.chatUrl}/api/v2.1/rest/login_or_register`, {
     method: 'POST',
@@ -83,7 +85,7 @@ export async function registerChatUser(e2e: E2E, id: string, name: string): Prom
       'QISCUS-SDK-SECRET': e2e.settings.chatRestSecret,
       'Content-Type': 'application/json; charset=UTF-8',
     },
-    body: JSON.stringify({ user_id: id, password: id, username: name, avatar_url: '-' }),
+    body: JSON.stringify({ user_id: id, password: randomBytes(24).toString('hex'), username: name, avatar_url: '-' }),
   });
   if (!reply.ok) throw new Error(`chat registration failed: ${reply.status}`);
 }

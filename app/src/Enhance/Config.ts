@@ -26,7 +26,6 @@ export class Config {
   static signatureKey = '';
   static chatAppId = '';
   static chatUrl = '';
-  static chatRestSecret = '';
   static QISCUS: ChatClient | undefined;
   static notifIDHist: number[] = [];
   static warnaProfilDokter = new Map<string, string>();
@@ -62,7 +61,6 @@ export class Config {
     Config.signatureKey = SETTINGS.signatureKey;
     Config.chatAppId = SETTINGS.chatAppId;
     Config.chatUrl = SETTINGS.chatUrl;
-    Config.chatRestSecret = SETTINGS.chatRestSecret;
   }
 
   /** The suffix of chat user ids: "" in production. */

@@ -65,11 +65,12 @@ export async function getResponseBool(text: string): Promise<ResData<boolean>> {
   return { metaData, response: plain === 'true' };
 }
 
-export async function getResponseString(text: string): Promise<ResData<string>> {
+/** With `masked` (a key) the payload is masked in the debug log, as the token header is. */
+export async function getResponseString(text: string, { masked = false } = {}): Promise<ResData<string>> {
   const { metaData, response } = readEnvelope(text);
   if (withoutPayload(metaData, response)) return { metaData, response: null };
   const plain = await decryptHashAES(asText(response));
-  trace(() => `Response DEC [${metaData.transID}]: ${plain}`);
+  trace(() => `Response DEC [${metaData.transID}]: ${masked ? '********' : plain}`);
   return { metaData, response: plain };
 }
 

@@ -5,6 +5,7 @@ import { RetUserDef, type RetUser } from '../Models/RetUser';
 import { platform } from '../platform/registry';
 import type { ScreenContext } from './ScreenContext';
 import { AppState } from './AppState';
+import { Config } from './Config';
 import { showMessageErrorDialog } from './errorDialog';
 
 /** Keys of the secure store. */
@@ -99,6 +100,8 @@ export async function logout(context: ScreenContext): Promise<void> {
     await secureStore.remove(SecureKey.TOKEN_LOGIN);
     await secureStore.remove(SecureKey.USER_AKTIF_KEY);
     await secureStore.remove(SecureKey.RESUME_DRAFTS);
+    // The chat session ends with the login: its token is forgotten and its socket closed.
+    Config.QISCUS?.signOut();
     forgetPushTokenHandOver();
     await clearOutbox();
     await pushSubscriptions.optOut();

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../../../sandbox/src/db/seed';
-import { chatServerConfig } from '../chat';
 import { ChatClient } from '../chat/ChatClient';
 import { Config } from '../Enhance/Config';
 import { END_CHAT_MARKER } from '../Enhance/notifications';
@@ -8,6 +7,7 @@ import { ChatDetailDef } from '../Models/ChatDetail';
 import { ParamChatOpenDef } from '../Models/ParamChatOpen';
 import { ParamChatSendDef } from '../Models/ParamChatSend';
 import { pathOf, setFault } from '../testing/faults';
+import { registerChatUser, signedInChat } from '../testing/chat';
 import { withSignedInDoctor } from '../testing/sandbox';
 import { CHAT_ONGOING, ChatService } from './ChatService';
 
@@ -19,10 +19,9 @@ describe('ChatService against the sandbox', () => {
   const env = withSignedInDoctor(SITI.nokapst);
   let chat: ChatClient;
   beforeAll(async () => {
-    // The doctor's chat account as login signs it in; the participant has used their app once.
-    chat = new ChatClient();
-    await chat.configureServer(chatServerConfig());
-    await chat.signInUser(SITI_CHAT, SITI_CHAT);
+    // The doctor's chat account, registered as the backend registers it at login; the participant has used their app once.
+    await registerChatUser(SITI_CHAT, SITI.nama);
+    chat = await signedInChat(SITI_CHAT);
     env.sandbox.chat.users.loginOrRegister(BUDI.nokapst, 'kunci-peserta', BUDI.nama, null);
   });
   afterAll(() => chat.signOut());

@@ -6,9 +6,7 @@ import { println } from '../Enhance/log';
 import { RestAsync } from '../Enhance/RestAsync';
 import type { ScreenContext } from '../Enhance/ScreenContext';
 import { ParamLoginDef, type ParamLogin } from '../Models/ParamLogin';
-import { ParamRegisterQiscusDef, type ParamRegisterQiscus } from '../Models/ParamRegisterQiscus';
 import { ParamSetBiometricsLoginDef, type ParamSetBiometricsLogin } from '../Models/ParamSetBiometricsLogin';
-import { QiscusRegisterRespDef, type QiscusRegisterResp } from '../Models/QiscusRegisterResp';
 import type { JsonObject } from '../Models/record';
 import { RetUserDef, type RetUser } from '../Models/RetUser';
 
@@ -18,14 +16,18 @@ export interface CaptchaImageReponse {
   bytes: Uint8Array;
 }
 
-const REGISTER_TIMEOUT_MS = 20_000;
-
-/** The signed-in doctor as a user: login, logout, biometrics switch, photo, captcha, chat user. */
+/** The signed-in doctor as a user: login, logout, biometrics switch, photo, captcha, chat key. */
 export class UserService {
   constructor(private readonly context: ScreenContext) {}
 
-  private call(url: string, param: JsonObject | LocalFile | null, method: HTTP_METHOD, auth: FormatAuth) {
-    return new RestAsync().execute(url, param, method, auth, true, this.context);
+  private call(
+    url: string,
+    param: JsonObject | LocalFile | null,
+    method: HTTP_METHOD,
+    auth: FormatAuth,
+    showLoading = true,
+  ) {
+    return new RestAsync().execute(url, param, method, auth, showLoading, this.context);
   }
 
   async login(param: ParamLogin): Promise<ResData<RetUser>> {
@@ -86,22 +88,13 @@ export class UserService {
     return { captchaid: response.headers.get('captchaid'), bytes: new Uint8Array(await response.arrayBuffer()) };
   }
 
-  /** The chat service's own registration; a refusal is an absent result, not a failure. */
-  async registerUserQiscus(param: ParamRegisterQiscus): Promise<QiscusRegisterResp | null> {
-    const response = await fetch(`${Config.chatUrl}/api/v2.1/rest/login_or_register`, {
-      method: 'POST',
-      headers: {
-        'QISCUS-SDK-APP-ID': Config.chatAppId,
-        'QISCUS-SDK-SECRET': Config.chatRestSecret,
-        'Content-Type': 'application/json; charset=UTF-8',
-      },
-      body: JSON.stringify(ParamRegisterQiscusDef.toJson(param)),
-      signal: AbortSignal.timeout(REGISTER_TIMEOUT_MS),
-    });
-    if (!response.ok) return null;
-    const json = (await response.json()) as { results?: { user?: unknown } } | null;
-    const user = json?.results?.user;
-    if (!user || typeof user !== 'object' || Array.isArray(user)) throw new Error('registration reply without a user');
-    return QiscusRegisterRespDef.fromJson(user as JsonObject);
+  /**
+   * A fresh key for the doctor's chat user, which the backend registers with the chat service;
+   * the app signs in with it once and keeps it nowhere. No overlay: the chat set-up runs behind
+   * the main screen.
+   */
+  async getChatKey(): Promise<ResData<string>> {
+    const text = await this.call(`${Config.urlFaskes}/user/chatKey`, null, HTTP_METHOD.POST, FormatAuth.TOKEN, false);
+    return getResponseString(text, { masked: true });
   }
 }

@@ -14,6 +14,7 @@ const PATIENT = '0009876543210';
 
 let sandbox: Sandbox;
 const clients: ChatClient[] = [];
+let patientKey: string;
 
 async function client(id: string): Promise<ChatClient> {
   const chat = await signedInChat(id);
@@ -22,11 +23,11 @@ async function client(id: string): Promise<ChatClient> {
 }
 
 /** A raw session of the service, for what the app's client never does itself (typing). */
-async function rawSession(id: string) {
+async function rawSession(id: string, key: string) {
   const login = await fetch(`${Config.chatUrl}/api/v2/sdk/login`, {
     method: 'POST',
     headers: { 'X-App-Id': Config.chatAppId, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user_id: id, password: id }),
+    body: JSON.stringify({ user_id: id, password: key }),
   });
   const { results } = (await login.json()) as { results: { token: string } };
   return (path: string, body: unknown) =>
@@ -46,7 +47,7 @@ function collect<T>(subscribe: (h: (v: T) => void) => () => void): T[] {
 beforeAll(async () => {
   sandbox = await startTestSandbox();
   await registerChatUser(DOCTOR, 'dr. Siti Nurhalizah');
-  await registerChatUser(PATIENT, 'Budi Santoso');
+  patientKey = await registerChatUser(PATIENT, 'Budi Santoso');
 });
 afterEach(() => clearFaults(sandbox));
 afterAll(async () => {
@@ -95,7 +96,7 @@ describe('chat client against the chat service', () => {
     const typing = collect<TypingEvent>((h) => doctor.onTyping(h));
     const presence = collect<PresenceEvent>((h) => doctor.onPresence(h));
     doctor.watchRoom(room);
-    const post = await rawSession(PATIENT);
+    const post = await rawSession(PATIENT, patientKey);
     expect((await post(`/api/v2/sdk/rooms/${room.id}/typing`, { typing: true })).status).toBe(200);
     await vi.waitFor(() => expect(typing).toContainEqual({ userId: PATIENT, roomId: room.id, isTyping: true }));
 
@@ -186,5 +187,21 @@ describe('chat client against the chat service', () => {
     expect(a.id).toBe(b.id);
     const { messages } = await doctor.loadRoom(room.id);
     expect(messages.filter((m) => m.uniqueId === message.uniqueId)).toHaveLength(1);
+  });
+});
+
+describe('a chat session the service ends', () => {
+  it('signs the client out instead of reconnecting with a token that will never work again', async () => {
+    const id = '0003333333333-0114U001';
+    await registerChatUser(id, 'dr. Sesi Berakhir');
+    const chat = await client(id);
+    const states: string[] = [];
+    chat.onStateChange((state) => states.push(state));
+    // What a new login or a logout of the doctor does to the earlier sessions.
+    sandbox.chat.users.endSessions(id);
+    await vi.waitFor(() => expect(chat.state).toBe('signed-out'));
+    expect(chat.currentAccount()).toBeNull();
+    // A reconnection would have passed through "reconnecting" first.
+    expect(states).toEqual(['signed-out']);
   });
 });

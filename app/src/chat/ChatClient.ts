@@ -23,6 +23,8 @@ import { toMessage, toRoom, type LiveEvent, type StoredEvent, type WireMessage, 
 const TIMEOUT_MS = 20_000;
 const RETRY_FIRST_MS = 500;
 const RETRY_MAX_MS = 30_000;
+/** The service closes a socket with this code when its session token is wrong or has ended. */
+const CLOSE_SESSION_ENDED = 4401;
 
 interface Handlers {
   message: Set<(m: ChatMessage) => void>;
@@ -338,7 +340,11 @@ export class ChatClient implements ChatSdk {
       this.scheduleReconnect();
     };
     socket.onerror = lost;
-    socket.onclose = lost;
+    socket.onclose = (event) => {
+      // The session has ended (a new login or a logout elsewhere): its token will never work again.
+      if (event.code === CLOSE_SESSION_ENDED && this.socket === socket) this.signOut();
+      else lost();
+    };
   }
 
   private disconnect(): void {

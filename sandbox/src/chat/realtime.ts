@@ -45,6 +45,7 @@ export class RealtimeHub {
 
   constructor(private readonly store: ChatStore) {
     store.subscribe((deliveries) => this.deliver(deliveries));
+    store.users.onSessionsEnded((userId) => this.closeSessionsOf(userId));
   }
 
   accept(socket: WebSocket): void {
@@ -59,6 +60,11 @@ export class RealtimeHub {
     const sockets = [...(this.byUser.get(userId) ?? [])];
     for (const conn of sockets) conn.socket.terminate();
     return sockets.length;
+  }
+
+  /** The user's sessions have ended: their sockets close as a wrong token would. */
+  private closeSessionsOf(userId: string): void {
+    for (const conn of [...(this.byUser.get(userId) ?? [])]) conn.socket.close(CLOSE_UNAUTHORIZED, 'session ended');
   }
 
   /** While any of the user's signed-in sockets is open. */

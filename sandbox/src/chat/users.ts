@@ -17,9 +17,10 @@ interface UserRow {
 
 const toUser = (row: UserRow): ChatUser => ({ id: row.id, name: row.name, avatarUrl: row.avatar_url });
 
-/** Chat users and their sign-in sessions; only digests of session tokens are kept. */
+/** Chat users and their sign-in sessions; only digests of keys and session tokens are kept. */
 export class ChatUsers {
   private readonly q;
+  private readonly sessionsEnded = new Set<(userId: string) => void>();
 
   constructor(db: Db) {
     this.q = {
@@ -34,6 +35,8 @@ export class ChatUsers {
         "INSERT OR IGNORE INTO chat_users (id, name, password_salt, password_hash) VALUES (?, ?, '', '')",
       ),
       insertSession: db.prepare<[string, string]>('INSERT INTO chat_sessions (token_hash, user_id) VALUES (?, ?)'),
+      voidKey: db.prepare<[string]>("UPDATE chat_users SET password_salt = '', password_hash = '' WHERE id = ?"),
+      deleteSessions: db.prepare<[string]>('DELETE FROM chat_sessions WHERE user_id = ?'),
       bySession: db.prepare<[string], UserRow>(
         'SELECT u.* FROM chat_sessions s JOIN chat_users u ON u.id = s.user_id WHERE s.token_hash = ?',
       ),
@@ -73,6 +76,22 @@ export class ChatUsers {
     const { token, digest } = newToken();
     this.q.insertSession.run(digest, id);
     return { token, user: toUser(row) };
+  }
+
+  /**
+   * Voids the user's key and ends every session of theirs: their tokens stop working at once and
+   * the listeners (the live connections) close what is still open. The user signs in again only
+   * with a key registered afterwards.
+   */
+  endSessions(id: string): void {
+    this.q.voidKey.run(id);
+    this.q.deleteSessions.run(id);
+    for (const listener of this.sessionsEnded) listener(id);
+  }
+
+  onSessionsEnded(listener: (userId: string) => void): () => void {
+    this.sessionsEnded.add(listener);
+    return () => void this.sessionsEnded.delete(listener);
   }
 
   /** The user a session token belongs to, or null. */

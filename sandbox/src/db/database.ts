@@ -324,6 +324,11 @@ const MIGRATIONS: string[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX broadcast_messages_channel ON broadcast_messages(id_channel, id);`,
+  // Doctors' chat users were registered with their id as key, which every room member sees:
+  // those keys and the sessions signed in with them end; the next login brings a fresh key.
+  `UPDATE chat_users SET password_salt = '', password_hash = ''
+     WHERE id IN (SELECT nokapst || '-' || kdppk FROM doctors);
+   DELETE FROM chat_sessions WHERE user_id IN (SELECT nokapst || '-' || kdppk FROM doctors);`,
 ];
 
 /** Opens (or creates) the sandbox's database; ":memory:" for a throw-away one. */

@@ -341,11 +341,8 @@ export function seedDemoConsultations(db: Db, chat: ChatStore, consultations: Co
   const done = db.prepare<[string], { name: string }>('SELECT name FROM seed_steps WHERE name = ?');
   if (done.get(STEP)) return;
   db.transaction(() => {
-    for (const d of [SITI, ANDI]) {
-      const id = chatIdOfDoctor(d.nokapst, d.kdppk);
-      // The key the app signs in with; a doctor who has logged in before keeps theirs.
-      if (!chat.users.find(id)) chat.users.loginOrRegister(id, id, d.nama, null);
-    }
+    // Without a key: the backend gives the doctor's app one at each login.
+    chat.users.registerKeyless([SITI, ANDI].map((d) => ({ id: chatIdOfDoctor(d.nokapst, d.kdppk), name: d.nama })));
     const participant = db.prepare<[string], { nama: string }>(
       "SELECT nama FROM participants WHERE nokapst = ? AND kdppk = '0114U001' AND uses_amerta = 1",
     );

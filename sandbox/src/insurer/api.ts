@@ -3,6 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { broadcastRoutes } from './broadcastRoutes';
 import type { Broadcasts } from './broadcasts';
 import { consultationRoutes } from './consultationRoutes';
+import { chatKeyRoute } from './doctorChat';
 import type { Consultations } from './consultations';
 import { InsurerError, readParam, sendError, sendOk, verifyConsid, verifyToken, type Contract } from './contract';
 import type { Db } from '../db/database';
@@ -61,6 +62,7 @@ export async function insurerApi(
   await app.register(fastifyMultipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1 } });
   await app.register(infoRoutes, { contract, release, userKey });
   await app.register(userRoutes, { contract, doctors, chat, push, fixedCaptcha });
+  await app.register(chatKeyRoute, { contract, doctors, chat });
   await app.register(jadwalRoutes, { contract, doctors, schedules });
   await app.register(participantRoutes, { contract, doctors, db });
   await app.register(consultationRoutes, { contract, doctors, consultations });

@@ -166,9 +166,8 @@ export class Broadcasts {
       const members = this.audience(doctor.kdppk, input, now);
       if (members.length === 0) throw new EmptyAudience('Tidak ada Peserta');
       const doctorChatId = chatIdOfDoctor(doctor.nokapst, doctor.kdppk);
-      // The key the app signs in with, as the consultations give a doctor who never logged in.
-      if (!this.chat.users.find(doctorChatId))
-        this.chat.users.loginOrRegister(doctorChatId, doctorChatId, doctor.nama, null);
+      // Without a key, as the consultations give a doctor who never logged in.
+      this.chat.users.registerKeyless([{ id: doctorChatId, name: doctor.nama }]);
       const memberIds = members.map((m) => chatIdOfParticipant(m.nokapst));
       this.chat.users.registerKeyless(members.map((m, i) => ({ id: memberIds[i]!, name: m.nama })));
       // The chat service takes members a thousand a call.

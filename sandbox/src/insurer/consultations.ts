@@ -200,9 +200,8 @@ export class Consultations {
       throw new ConsultationRefused('Dokter tidak ditemukan di faskes peserta');
     const doctorChatId = chatIdOfDoctor(dokter.nokapst, dokter.kdppk);
     const participantChatId = chatIdOfParticipant(peserta.nokapst);
-    // A doctor who has not logged in yet gets the chat user the app would register at login.
-    if (!this.chat.users.find(doctorChatId))
-      this.chat.users.loginOrRegister(doctorChatId, doctorChatId, dokter.nama, null);
+    // A doctor who has not logged in yet is a chat user without a key until the first login's key.
+    this.chat.users.registerKeyless([{ id: doctorChatId, name: dokter.nama }]);
     if (!this.chat.users.find(participantChatId)) {
       throw new ConsultationRefused('Peserta belum masuk ke layanan chat');
     }

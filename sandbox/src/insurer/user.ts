@@ -7,6 +7,7 @@ import { PushError } from '../push/message';
 import type { PushRelay } from '../push/relay';
 import { Captchas } from './captcha';
 import { chatIdOfDoctor } from './chatIds';
+import { endChatSessions } from './doctorChat';
 import {
   fieldErrors,
   InsurerError,
@@ -15,7 +16,6 @@ import {
   sendOk,
   sendText,
   verifyConsid,
-  verifyToken,
   type Contract,
 } from './contract';
 import { signedInDoctor, type Doctor, type Doctors } from './doctors';
@@ -119,12 +119,14 @@ export async function userRoutes(app: FastifyInstance, options: UserOptions): Pr
       doctor = password === null ? null : doctors.withPassword(username, password);
       if (!doctor) throw refusal(MESSAGES.loginWrong);
     }
+    endChatSessions(chat, doctor);
     return sendOk(contract, request, reply, retUser(doctor, contract.tokens.issue(doctor.nokapst)));
   });
 
   app.get('/mobile-rest-faskes/api/user/logout', async (request, reply) => {
-    verifyToken(contract, request);
+    const doctor = signedIn(request);
     contract.tokens.revoke(request.headers.token as string);
+    endChatSessions(chat, doctor);
     return sendOk(contract, request, reply, true);
   });
 

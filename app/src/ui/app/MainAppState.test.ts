@@ -6,30 +6,18 @@ import { PrefKey, SecureKey, storeSession } from '../../Enhance/session';
 import { RetUserDef } from '../../Models/RetUser';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
 import { startTestSandbox } from '../../testing/sandbox';
+import { signInAs } from '../../testing/signIn';
 import { testScreenContext } from '../../testing/screenContext';
 import { MainAppState } from './MainAppState';
 
-const CHAT_ID = '0001234567890-0114U001';
-
-async function registerChatUser(sandbox: Sandbox, id: string) {
-  const reply = await fetch(`${sandbox.chatUrl}/api/v2.1/rest/login_or_register`, {
-    method: 'POST',
-    headers: {
-      'QISCUS-SDK-APP-ID': Config.chatAppId,
-      'QISCUS-SDK-SECRET': Config.chatRestSecret,
-      'Content-Type': 'application/json; charset=UTF-8',
-    },
-    body: JSON.stringify({ user_id: id, password: id, username: 'dr. Siti', avatar_url: '-' }),
-  });
-  expect(reply.status).toBe(200);
-}
+const SITI = { nokapst: '0001234567890', kdppk: '0114U001' };
+const CHAT_ID = `${SITI.nokapst}-${SITI.kdppk}`;
 
 describe('start-up chat set-up', () => {
   let sandbox: Sandbox;
   let stores: ReturnType<typeof installMemoryPlatform>;
   beforeAll(async () => {
     sandbox = await startTestSandbox();
-    await registerChatUser(sandbox, CHAT_ID);
   });
   afterAll(() => sandbox.close());
   beforeEach(() => {
@@ -58,8 +46,8 @@ describe('start-up chat set-up', () => {
     expect(context.dialogs.count).toBe(0);
   });
 
-  it('signs the stored account in with its id as id and key, then reloads the session', async () => {
-    await stores.secureStore.set(SecureKey.TOKEN_LOGIN, 'tok');
+  it('signs the stored account in with a key fetched with the stored login, then reloads the session', async () => {
+    await signInAs(sandbox, stores, SITI.nokapst);
     await stores.preferences.set(PrefKey.QISCUS_USER_ID, account(CHAT_ID));
     await storeSession(RetUserDef.create({ nama: 'dr. Siti', faskesTelemedisin: true }));
     const context = testScreenContext();
@@ -70,7 +58,8 @@ describe('start-up chat set-up', () => {
   });
 
   it('shows the chat-user error when the chat service refuses the sign-in', async () => {
-    await stores.secureStore.set(SecureKey.TOKEN_LOGIN, 'tok');
+    await signInAs(sandbox, stores, SITI.nokapst);
+    // Not the chat user the backend registers for this login.
     await stores.preferences.set(PrefKey.QISCUS_USER_ID, account('never-registered'));
     const context = testScreenContext();
     void new MainAppState(context).setDataQisqus();

@@ -1,5 +1,6 @@
 import { chatSdk, chatServerConfig } from '../../chat';
 import { chatSignedIn } from '../../chat/pushTokenHandOver';
+import { signInWithChatKey } from '../../chat/signInWithChatKey';
 import { AppState } from '../../Enhance/AppState';
 import { Config } from '../../Enhance/Config';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
@@ -50,9 +51,8 @@ export class MainAppState {
     }
     const chat = chatSdk();
     await chat.configureServer(chatServerConfig());
-    const id = AppState.chatAccount.id;
     try {
-      const account = await chat.signInUser(id, id);
+      const account = await signInWithChatKey(chat, this.context, AppState.chatAccount.id);
       println(`user : ${JSON.stringify(account)}`);
       void chatSignedIn(chat);
     } catch (error) {

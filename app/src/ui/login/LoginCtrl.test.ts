@@ -24,7 +24,6 @@ import {
   BIOMETRIC_NOT_SUPPORTED,
   BIOMETRIC_REASON,
   CAPTCHA_EMPTY,
-  CHAT_SIGN_IN_TRIES,
   LoginCtrl,
   PASSWORD_EMPTY,
   USERNAME_EMPTY,
@@ -123,7 +122,8 @@ describe('LoginCtrl', () => {
     expect(context.navigator.routeNames()).toEqual(['/']);
   });
 
-  it('a right login stores the session, opens /main, and stores the chat account once registered', async () => {
+  it('a right login stores the session, opens /main, and stores the chat account once signed in', async () => {
+    const signIns = vi.spyOn(ChatClient.prototype, 'signInUser');
     fill(SITI.username, PASSWORD, CAPTCHA);
     await ctrl.signIn();
     expect(context.navigator.routeNames()).toEqual(['/', '/main']);
@@ -133,9 +133,14 @@ describe('LoginCtrl', () => {
     expect(JSON.parse((await device.secureStore.get(SecureKey.USER_AKTIF_KEY))!)).toMatchObject({
       nokapst: SITI.nokapst,
     });
-    // The chat user did not exist: the sign-in fails, the registration adds it, the retry succeeds.
+    // The backend registered the chat user for this login and gave the app a key that is not the id.
     await vi.waitFor(() => expect(AppState.chatAccount?.id).toBe(CHAT_ID));
+    expect(signIns.mock.calls).toEqual([[CHAT_ID, expect.stringMatching(/^[0-9a-f]{64}$/)]]);
+    const key = signIns.mock.calls[0]![1];
     expect(JSON.parse((await device.preferences.get(PrefKey.QISCUS_USER_ID))!)).toMatchObject({ id: CHAT_ID });
+    // The key was used once: nothing on the device holds it.
+    for (const store of [device.preferences, device.secureStore])
+      for (const value of store.data.values()) expect(value).not.toContain(key);
     expect(context.dialogs.count).toBe(0);
   });
 
@@ -171,28 +176,38 @@ describe('LoginCtrl', () => {
     expect(AppState.session).toBeNull();
   });
 
-  it('stops retrying a chat sign-in that keeps failing while the registration accepts', async () => {
-    const chat = new ChatClient();
-    const signIn = vi.spyOn(chat, 'signInUser').mockRejectedValue(new Error('refused'));
-    Config.QISCUS = chat;
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a chat key the backend cannot give',
+      () =>
+        setFault(sandbox, {
+          path: new URL(`${Config.urlFaskes}/user/chatKey`).pathname,
+          action: { kind: 'status', status: 500, body: '{}' },
+        }),
+    ],
+    [
+      'a chat sign-in the chat service refuses',
+      async () => vi.spyOn(ChatClient.prototype, 'signInUser').mockRejectedValue(new Error('refused')),
+    ],
+  ])('%s shows the error dialog once, over the main screen, and leaves no chat account', async (_name, arrange) => {
+    await arrange();
     fill(SITI.username, PASSWORD, CAPTCHA);
     await ctrl.signIn();
     await vi.waitFor(() => expect(context.dialogs.count).toBe(1));
-    expect(signIn).toHaveBeenCalledTimes(CHAT_SIGN_IN_TRIES);
     expect(context.navigator.routeNames()).toEqual(['/', '/main']);
+    expect(AppState.chatAccount).toBeNull();
   });
 
   it('a push token the chat service refuses after a good sign-in is reported, with no second sign-in', async () => {
     const andi = DEMO_DOCTORS[1];
     const chatId = `${andi.nokapst}-${andi.kdppk}`;
-    sandbox.chat.users.loginOrRegister(chatId, chatId, andi.nama, null);
     await setFault(sandbox, { path: '/api/v2/sdk/push-token', action: { kind: 'status', status: 500, body: '{}' } });
     const signIns = vi.spyOn(ChatClient.prototype, 'signInUser');
-    const registrations = vi.spyOn(UserService.prototype, 'registerUserQiscus');
+    const registrations = vi.spyOn(UserService.prototype, 'getChatKey');
     fill(andi.username, PASSWORD, CAPTCHA);
     await ctrl.signIn();
     await vi.waitFor(() => expect(device.recorded).toHaveLength(1));
-    expect([signIns.mock.calls.length, registrations.mock.calls.length]).toEqual([1, 0]);
+    expect([signIns.mock.calls.length, registrations.mock.calls.length]).toEqual([1, 1]);
     expect(AppState.chatAccount?.id).toBe(chatId);
     expect(context.dialogs.count).toBe(0);
     expect(context.navigator.routeNames()).toEqual(['/', '/main']);

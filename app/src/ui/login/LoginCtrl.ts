@@ -1,6 +1,7 @@
 import { chatSdk, chatServerConfig } from '../../chat';
 import type { ChatAccount } from '../../chat/ChatSdk';
 import { chatSignedIn, pushTokenReceived } from '../../chat/pushTokenHandOver';
+import { signInWithChatKey } from '../../chat/signInWithChatKey';
 import { AppState } from '../../Enhance/AppState';
 import { bytesToBase64 } from '../../Enhance/base64';
 import { encryptHashAES } from '../../Enhance/cipher';
@@ -12,7 +13,6 @@ import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { PrefKey, SecureKey, storeChatAccount, storeLoginKeys, storeSession } from '../../Enhance/session';
 import { ShareMethod } from '../../Enhance/ShareMethod';
 import { ParamLoginDef, type ParamLogin } from '../../Models/ParamLogin';
-import { ParamRegisterQiscusDef } from '../../Models/ParamRegisterQiscus';
 import type { RetUser } from '../../Models/RetUser';
 import { BIOMETRIC_CREDENTIAL_KEY, BIOMETRICS_NOT_SET_UP } from '../../platform/types';
 import { platform } from '../../platform/registry';
@@ -30,9 +30,6 @@ export const BIOMETRIC_NOT_SET_UP =
 export const BIOMETRIC_REASON =
   'Silahkan menggunakan biometrik ' + 'fingerprint' + ' Anda untuk melanjutkan proses login';
 export const CAPTCHA_MAX_LENGTH = 4;
-
-/** How often a chat sign-in is tried when the registration keeps accepting a user who cannot sign in. */
-export const CHAT_SIGN_IN_TRIES = 3;
 
 const REQUIRED: readonly (keyof RetUser)[] = [
   'tokenLogin',
@@ -203,30 +200,17 @@ export class LoginCtrl extends Controller {
   }
 
   /**
-   * Signs the doctor in to the chat service, registering the chat user when the sign-in fails.
-   * Only the sign-in itself is retried: what follows a good sign-in never signs in again.
+   * Signs the doctor in to the chat service with a fresh key from the backend, which registers the
+   * chat user for this login; a failure shows the error dialog on the login screen's context.
    */
-  async registerQiscus(
-    user: RetUser,
-    suffix: string,
-    { configured = Promise.resolve(), tries = CHAT_SIGN_IN_TRIES } = {},
-  ): Promise<void> {
-    const id = chatUserId(user, suffix);
+  async registerQiscus(user: RetUser, suffix: string, { configured = Promise.resolve() } = {}): Promise<void> {
     const chat = chatSdk();
     let account: ChatAccount;
     try {
       await configured;
-      account = await chat.signInUser(id, id);
-    } catch (signInError) {
-      let registered: boolean;
-      try {
-        registered = await this.registerQiscusApi(user);
-      } catch {
-        // A registration that fails outright ends the chat set-up without a message.
-        return;
-      }
-      if (registered && tries > 1) return this.registerQiscus(user, suffix, { tries: tries - 1 });
-      await showMessageErrorDialog(signInError, this.context);
+      account = await signInWithChatKey(chat, this.context, chatUserId(user, suffix));
+    } catch (error) {
+      await showMessageErrorDialog(error, this.context);
       return;
     }
     await storeChatAccount(account).catch((error: unknown) =>
@@ -234,18 +218,6 @@ export class LoginCtrl extends Controller {
     );
     AppState.chatAccount = account;
     await chatSignedIn(chat);
-  }
-
-  /** True when the chat service registered the doctor's chat user. */
-  async registerQiscusApi(user: RetUser): Promise<boolean> {
-    const id = chatUserId(user, Config.chatSuffix());
-    const param = ParamRegisterQiscusDef.create({
-      user_id: id,
-      password: id,
-      username: user.nama,
-      avatar_url: user.photo ? user.photo : '-',
-    });
-    return (await this.userService.registerUserQiscus(param)) !== null;
   }
 
   async fingerPrintClick(): Promise<void> {

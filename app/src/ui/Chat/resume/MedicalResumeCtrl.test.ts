@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_DOCTORS } from '../../../../../sandbox/src/db/seed';
 import { Status, type Consultation } from '../../../../../sandbox/src/insurer/consultations';
-import { chatServerConfig } from '../../../chat';
 import { ChatClient } from '../../../chat/ChatClient';
 import { AppState } from '../../../Enhance/AppState';
 import { Config } from '../../../Enhance/Config';
@@ -14,6 +13,7 @@ import { RetUserDef } from '../../../Models/RetUser';
 import { platform } from '../../../platform/registry';
 import { openConsultation } from '../../../testing/consultation';
 import { pathOf, setFault } from '../../../testing/faults';
+import { registerChatUser, signedInChat } from '../../../testing/chat';
 import { withSignedInDoctor } from '../../../testing/sandbox';
 import { topDialog } from '../../../testing/screenContext';
 import { MedicalResumeCtrl, type MedicalResumeArgs } from './MedicalResumeCtrl';
@@ -52,9 +52,8 @@ describe('MedicalResumeCtrl', () => {
   beforeAll(async () => {
     // The consultations are opened before the doctor's chat user signs in: opening registers it.
     openConsultation(env.sandbox);
-    chat = new ChatClient();
-    await chat.configureServer(chatServerConfig());
-    await chat.signInUser(SITI_CHAT, SITI_CHAT);
+    await registerChatUser(SITI_CHAT, SITI.nama);
+    chat = await signedInChat(SITI_CHAT);
     Config.QISCUS = chat;
   });
   afterAll(() => {

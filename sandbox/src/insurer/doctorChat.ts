@@ -1,0 +1,34 @@
+// The doctor's chat user is the backend's to look after: the app never holds the chat service's
+// REST secret, and the chat user id, which every member of a room sees, is no key.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ChatStore } from '../chat/store';
+import { chatIdOfDoctor } from './chatIds';
+import { sendText, type Contract } from './contract';
+import { signedInDoctor, type Doctor, type Doctors } from './doctors';
+
+/**
+ * Registers the doctor's chat user with a fresh key and answers it; the chat service keeps only
+ * its digest, and a key answered earlier stops signing in.
+ */
+export function issueChatKey(chat: ChatStore, doctor: Doctor): string {
+  const key = randomBytes(32).toString('hex');
+  chat.users.loginOrRegister(chatIdOfDoctor(doctor.nokapst, doctor.kdppk), key, doctor.nama, doctor.photo ?? '-');
+  return key;
+}
+
+/** At a new login and at logout: the doctor's earlier chat sessions end, their sockets close. */
+export function endChatSessions(chat: ChatStore, doctor: Doctor): void {
+  chat.users.endSessions(chatIdOfDoctor(doctor.nokapst, doctor.kdppk));
+}
+
+/** `POST /user/chatKey` (TOKEN): the key the app signs the doctor in to the chat service with. */
+export async function chatKeyRoute(
+  app: FastifyInstance,
+  { contract, doctors, chat }: { contract: Contract; doctors: Doctors; chat: ChatStore },
+): Promise<void> {
+  app.post('/mobile-rest-faskes/api/user/chatKey', async (request, reply) => {
+    const doctor = signedInDoctor(contract, doctors, request);
+    return sendText(contract, request, reply, issueChatKey(chat, doctor));
+  });
+}
