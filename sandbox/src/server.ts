@@ -8,6 +8,8 @@ import { buildChatService } from './chat/service';
 import type { ChatStore } from './chat/store';
 import { openDatabase, type Db } from './db/database';
 import { allowOrigins } from './http/cors';
+import { securityHeaders } from './http/securityHeaders';
+import { appCsp } from '../../config/appCsp';
 import { insurerApi } from './insurer/api';
 import { releaseTestRoutes, type Release } from './insurer/info';
 import { InsurerCipher } from './insurer/cipher';
@@ -28,6 +30,8 @@ import { pushChatMessages } from './push/chatPush';
 import { PushRelay } from './push/relay';
 import { pushServices } from './push/routes';
 import { contentPages } from './site/content';
+import { sitePolicy } from './site/layout';
+import { consolePolicy } from './participant/page';
 import { registrationSite } from './site/registration';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -86,6 +90,16 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
   // The login screen reads the captcha's id from a reply header.
   allowOrigins(app, settings.appOrigins, ['captchaid']);
+  const framedBySite = sitePolicy(settings.appOrigins);
+  securityHeaders(
+    app,
+    [
+      { prefix: '/registrasi', policy: framedBySite },
+      { prefix: `${apiPrefix(settings.apiBase)}/mobile-rest-info/content`, policy: framedBySite },
+      { prefix: '/participant', policy: consolePolicy(settings.chatUrl) },
+    ],
+    appCsp(settings),
+  );
   if (testMode) {
     faults.install(app);
     faultRoutes(app, faults);
