@@ -8,6 +8,7 @@ import { CAPTCHA_LIFETIME_MS, Captchas } from './captcha';
 import { chatIdOfDoctor } from './chatIds';
 import { MAX_PHOTO_BYTES, MESSAGES } from './user';
 import { startFreeSandbox } from '../testing/freeSandbox';
+import { siteCaptcha } from '../testing/siteCaptcha';
 
 const [SITI, ANDI, BUDI] = DEMO_DOCTORS;
 const CAPTCHA = '4821';
@@ -114,13 +115,13 @@ describe('user service', () => {
     it('answers one check each, and none after its lifetime', () => {
       let now = 0;
       const captchas = new Captchas('1234', () => now);
-      const first = captchas.issue().id;
+      const first = captchas.issue('127.0.0.1').id;
       expect(captchas.check(first, '1234')).toBe('ok');
       expect(captchas.check(first, '1234')).toBe('unknown');
-      const wrongFirst = captchas.issue().id;
+      const wrongFirst = captchas.issue('127.0.0.1').id;
       expect(captchas.check(wrongFirst, '9999')).toBe('wrong');
       expect(captchas.check(wrongFirst, '1234')).toBe('unknown');
-      const late = captchas.issue().id;
+      const late = captchas.issue('127.0.0.1').id;
       now += CAPTCHA_LIFETIME_MS;
       expect(captchas.check(late, '1234')).toBe('unknown');
     });
@@ -299,11 +300,11 @@ describe('user service', () => {
 
   describe('registration site', () => {
     const site = () => new URL(sandbox.appUrl).origin;
-    const change = (fields: Record<string, string>) =>
+    const change = async (fields: Record<string, string>) =>
       fetch(`${site()}/registrasi/Login/Rubah_password`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
+        body: new URLSearchParams({ ...(await siteCaptcha(site(), CAPTCHA)), ...fields }).toString(),
       });
     const NEW_PASSWORD = 'Baru-Sekali-123';
 
@@ -327,6 +328,8 @@ describe('user service', () => {
       ['a wrong old password', { oldPassword: 'salah-sekali' }, CHANGE_MESSAGES.wrong],
       ['a short new password', { newPassword: 'pendek', confirmPassword: 'pendek' }, CHANGE_MESSAGES.tooShort],
       ['an empty field', { username: '' }, CHANGE_MESSAGES.missing],
+      ['a wrong captcha', { captchaCode: '0000' }, CHANGE_MESSAGES.captchaWrong],
+      ['a captcha the site never showed', { captchaId: 'dibuat-sendiri' }, CHANGE_MESSAGES.captchaExpired],
     ])('refuses %s and keeps the password', async (_name, fields, message) => {
       const reply = await change({
         username: BUDI.username,

@@ -17,6 +17,7 @@ const STYLE = `
   .ok { background: #E0F2EF; color: #00695C; border-radius: 8px; padding: 10px 12px; margin-bottom: 8px; }
   a { color: #2496D2; }
   li { margin-bottom: 6px; }
+  .captcha { display: block; margin-bottom: 6px; border-radius: 4px; }
 `;
 
 // The app frames these pages in its web view; nothing else may.
@@ -24,7 +25,7 @@ export function sitePolicy(appOrigins: readonly string[]): string {
   return [
     "default-src 'none'",
     `style-src ${inlineSource(STYLE)}`,
-    "img-src 'self'",
+    "img-src 'self' data:",
     "form-action 'self'",
     "base-uri 'none'",
     `frame-ancestors ${appOrigins.join(' ')}`,
