@@ -343,7 +343,15 @@ describe('user service', () => {
       await signIn(BUDI);
     });
 
-    it('changes the password the app signs in with', async () => {
+    it('changes the password the app signs in with, ending every login and biometric login', async () => {
+      const phone = await signIn(BUDI);
+      const tablet = await signIn(BUDI);
+      const biometric = (
+        await call('POST', '/mobile-rest-faskes/api/user/setBiometrics', phone, BUDI.nokapst, {
+          password: sandbox.contract.cipher.encrypt(PASSWORD),
+          on: true,
+        })
+      ).response as string;
       const reply = await change({
         username: BUDI.username,
         oldPassword: PASSWORD,
@@ -363,6 +371,12 @@ describe('user service', () => {
       });
       const old = await login({ username: BUDI.username });
       expect(old.response).toBe(MESSAGES.loginWrong);
+      for (const token of [phone, tablet])
+        expect(
+          await call('GET', '/mobile-rest-faskes/api/user/checkFaskesTelemedicine', token, BUDI.nokapst),
+        ).toMatchObject({ status: 401, message: 'Invalid Token' });
+      const viaBiometrics = { username: BUDI.username, tokenBiometrics: biometric, captchaID: null, password: null };
+      expect((await login(viaBiometrics)).response).toBe(MESSAGES.biometricInvalid);
       await signIn(BUDI, NEW_PASSWORD);
     });
   });
