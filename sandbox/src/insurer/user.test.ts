@@ -125,6 +125,17 @@ describe('user service', () => {
       now += CAPTCHA_LIFETIME_MS;
       expect(captchas.check(late, '1234')).toBe('unknown');
     });
+
+    it('lets a flood from one client evict only its own captchas, even when all clients together are full', () => {
+      const captchas = new Captchas('1234', undefined, { perClient: 3, total: 5 });
+      const patient = captchas.issue('10.0.0.1').id;
+      const other = captchas.issue('10.0.0.2').id;
+      const flood = Array.from({ length: 50 }, () => captchas.issue('10.0.0.66').id);
+      // A crowd of clients with one captcha each: the fullest client gives way first.
+      const crowd = ['10.0.1.1', '10.0.1.2'].map((client) => captchas.issue(client).id);
+      expect([patient, other, ...crowd].map((id) => captchas.check(id, '1234'))).toEqual(['ok', 'ok', 'ok', 'ok']);
+      expect(flood.slice(0, -3).map((id) => captchas.check(id, '1234'))).not.toContain('ok');
+    });
   });
 
   describe('login', () => {
