@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
-import { overlayGone, startE2E, topPage as top, visibleRoutes, type E2E } from './support/app';
+import { overlayGone, screenshot, startE2E, topPage as top, visibleRoutes, type E2E } from './support/app';
 import { signInParticipant } from './support/participant';
 
 const CAPTCHA = '4821';
@@ -50,7 +50,10 @@ describe('content security policy', () => {
 
     await page.getByRole('tab', { name: 'Profil' }).click();
     await page.getByText('Ubah Password').click();
-    await page.frameLocator('iframe.web-view').getByRole('button', { name: 'Simpan Password' }).waitFor();
+    const site = page.frameLocator('iframe.web-view');
+    await site.getByRole('img', { name: 'Kode captcha' }).waitFor();
+    await site.getByLabel('Captcha').scrollIntoViewIfNeeded();
+    await screenshot(page, 'change-password-captcha');
     await page.locator('.kit-frame__back').click();
 
     const { roomId } = await (await signInParticipant(e2e, BUDI.nokapst)).open(SITI.nokapst);
