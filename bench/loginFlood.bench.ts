@@ -1,11 +1,13 @@
 // A signed-in doctor's participant search while strangers flood the login with password guesses
 // (a fresh captcha, a made-up user name and device each, so every guess costs a password hash):
 // the doctor's reply times without a flood and under floods of 16 and 48 workers, on a sandbox
-// started in this process. The goal: no reply of the doctor's past 2 seconds.
+// started in this process. The goal: no reply of the doctor's past 2 seconds. First, a wrong
+// password for a known user beside one for an unknown user name, which should take as long.
 import { loadSettings } from '../config/settings';
 import { startSandbox } from '../sandbox/src/server';
 import { insurerClient } from '../sandbox/src/testing/insurerClient';
-import { startLoginFlood } from '../sandbox/src/testing/loginFlood';
+import { DEMO_DOCTORS } from '../sandbox/src/db/seed';
+import { guessPassword, startLoginFlood } from '../sandbox/src/testing/loginFlood';
 import { freePort } from '../e2e/support/ports';
 import { median } from './support';
 
@@ -37,6 +39,23 @@ function report(label: string, times: number[], extra = ''): void {
     `${label}: median ${median(times).toFixed(0)} ms, p95 ${p95.toFixed(0)} ms, worst ${sorted.at(-1)!.toFixed(0)} ms${extra}`,
   );
 }
+
+// Four tries per account, each from its own device, stay below the guessing limit.
+const guessTimes = async (usernames: string[]) => {
+  const times: number[] = [];
+  for (const username of usernames) {
+    const start = performance.now();
+    const answer = await guessPassword(sandbox, CAPTCHA, username, `bench-${times.length}-${username}`);
+    times.push(performance.now() - start);
+    if (!answer.includes('password salah')) throw new Error(`not a wrong password: ${answer}`);
+  }
+  return times;
+};
+const known = await guessTimes(DEMO_DOCTORS.flatMap((d) => Array<string>(4).fill(d.username)));
+const unknown = await guessTimes(known.map((_, i) => `tidak-ada-${i}`));
+console.log(
+  `wrong password: known user median ${median(known).toFixed(0)} ms, unknown user median ${median(unknown).toFixed(0)} ms`,
+);
 
 report('no flood', await doctorsCalls());
 for (const workers of [16, 48]) {

@@ -9,40 +9,52 @@ export interface LoginFlood {
   stop(): Promise<Map<string, number>>;
 }
 
+/** One login with a fresh captcha and a wrong password; answers the status and the refusal's text. */
+export async function guessPassword(
+  sandbox: Sandbox,
+  captchaCode: string,
+  username: string,
+  device: string,
+): Promise<string> {
+  const { consId, kdApp } = loadSettings();
+  const captcha = await fetch(`${sandbox.apiUrl}/mobile-rest-user/captcha-servlet`);
+  await captcha.arrayBuffer();
+  const timestamp = String(Date.now());
+  const param = {
+    username,
+    password: sandbox.contract.cipher.encrypt('Tebakan-123'),
+    tokenNotif: null,
+    captchaID: captcha.headers.get('captchaid'),
+    captchaCode,
+    noIMEI: device,
+    tokenBiometrics: null,
+  };
+  const reply = await fetch(`${sandbox.apiUrl}/mobile-rest-faskes/api/user/login`, {
+    method: 'POST',
+    headers: {
+      'X-cons-id': consId,
+      'X-Timestamp': timestamp,
+      'X-Signature': sandbox.contract.cipher.signature(timestamp),
+      kdapp: kdApp,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ param: sandbox.contract.cipher.encrypt(JSON.stringify(param)) }),
+  });
+  const body = (await reply.json()) as { response: string | null };
+  return `${reply.status} ${body.response === null ? '' : sandbox.contract.cipher.decrypt(body.response)}`;
+}
+
+const madeUp = (bytes: number) => randomBytes(bytes).toString('hex');
+
 /**
  * Strangers guessing passwords as fast as the sandbox answers: each worker fetches a captcha and
  * tries a made-up user name from a made-up device, so no guessing limit cuts the hashing short.
  */
 export function startLoginFlood(sandbox: Sandbox, captchaCode: string, workers: number): LoginFlood {
-  const { consId, kdApp } = loadSettings();
   const answers = new Map<string, number>();
   let running = true;
   const attempt = async () => {
-    const captcha = await fetch(`${sandbox.apiUrl}/mobile-rest-user/captcha-servlet`);
-    await captcha.arrayBuffer();
-    const timestamp = String(Date.now());
-    const param = {
-      username: `tebak-${randomBytes(6).toString('hex')}`,
-      password: sandbox.contract.cipher.encrypt('Tebakan-123'),
-      tokenNotif: null,
-      captchaID: captcha.headers.get('captchaid'),
-      captchaCode,
-      noIMEI: randomBytes(8).toString('hex'),
-      tokenBiometrics: null,
-    };
-    const reply = await fetch(`${sandbox.apiUrl}/mobile-rest-faskes/api/user/login`, {
-      method: 'POST',
-      headers: {
-        'X-cons-id': consId,
-        'X-Timestamp': timestamp,
-        'X-Signature': sandbox.contract.cipher.signature(timestamp),
-        kdapp: kdApp,
-        'Content-Type': 'application/json',
-      },
-      body: JSON.stringify({ param: sandbox.contract.cipher.encrypt(JSON.stringify(param)) }),
-    });
-    const body = (await reply.json()) as { response: string | null };
-    const answer = `${reply.status} ${body.response === null ? '' : sandbox.contract.cipher.decrypt(body.response)}`;
+    const answer = await guessPassword(sandbox, captchaCode, `tebak-${madeUp(6)}`, madeUp(8));
     answers.set(answer, (answers.get(answer) ?? 0) + 1);
   };
   const worker = async () => {
