@@ -35,7 +35,8 @@ export function appCsp(settings: CspSettings, delivery: CspDelivery = 'header'):
     // Ionic adds <style> elements to the document at run time (its scoped components' styles and
     // empty ones it fills later): Chromium blocks nine of them on sign-in alone under 'self'. Their
     // texts change with each Ionic release and a static index.html cannot carry a fresh nonce, so
-    // inline styles stay allowed; scripts, which matter far more, do not.
+    // inline styles stay allowed; scripts, which matter far more, do not. Styles set from script
+    // go through the CSSOM, which no policy governs.
     ['style-src', "'self' 'unsafe-inline'"],
     // The captcha arrives as a data: picture, cached pictures as blob: addresses, chat pictures
     // from the chat service's file store, the slide show and doctors' photos from the API.
