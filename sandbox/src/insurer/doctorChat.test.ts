@@ -188,7 +188,7 @@ describe('a database kept from before doctors had chat keys', () => {
     const participantId = DEMO_PARTICIPANTS[0]!.nokapst;
     first.chat.users.loginOrRegister(doctorId, doctorId, SITI.nama, null);
     first.chat.users.loginOrRegister(participantId, 'participant-key', 'Budi Santoso', null);
-    const doctorSession = first.chat.users.signIn(doctorId, doctorId)!.token;
+    const doctorSession = (await first.chat.users.signIn(doctorId, doctorId))!.token;
     // As the database stood before the upgrade that voids those keys.
     const version = first.db.pragma('user_version', { simple: true }) as number;
     first.db.pragma(`user_version = ${version - 1}`);
@@ -196,9 +196,9 @@ describe('a database kept from before doctors had chat keys', () => {
 
     const second = await startFreeSandbox({ dbFile, like: first });
     try {
-      expect(second.chat.users.signIn(doctorId, doctorId)).toBeNull();
+      expect(await second.chat.users.signIn(doctorId, doctorId)).toBeNull();
       expect(second.chat.users.bySession(doctorSession)).toBeNull();
-      expect(second.chat.users.signIn(participantId, 'participant-key')).not.toBeNull();
+      expect(await second.chat.users.signIn(participantId, 'participant-key')).not.toBeNull();
     } finally {
       await second.close();
     }
