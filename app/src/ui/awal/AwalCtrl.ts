@@ -1,10 +1,9 @@
+import { afterPaint } from '../../Enhance/afterPaint';
 import { Controller } from '../../Enhance/controller/Controller';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { getSharePreference, SecureKey } from '../../Enhance/session';
 
 export const SPLASH_MS = 2000;
-
-const afterPaint = (task: () => void) => requestAnimationFrame(() => setTimeout(task));
 
 /** The splash waits two seconds, then opens "/main" with a stored login, "/login" without. */
 export class AwalCtrl extends Controller {
