@@ -1,5 +1,5 @@
 // Build settings every page of ours is built with: the app, and the bench's yardstick pages.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Plugin, UserConfig } from 'vite';
@@ -16,6 +16,41 @@ function ionicComponentsAreSideEffectFree(): Plugin {
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (!resolved || resolved.id.endsWith('.css')) return resolved;
       return { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
+const ICON = '\0ionicon:';
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g;
+
+// ionicons/icons is one module of every icon, so each chunk that draws one would carry all the
+// icons the app uses; each icon imported becomes a module of its own instead.
+function ioniconsOnePerModule(): Plugin {
+  let icons: Promise<Map<string, string>> | null = null;
+  return {
+    name: 'ionicons-one-per-module',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('ionicons/icons')) return null;
+      const imports = (names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim().split(/\s+as\s+/))
+          .filter(([name]) => name)
+          .map(([name, local = name]) => `import ${local} from '${ICON}${name}';`)
+          .join('');
+      return { code: code.replace(ICON_IMPORT, (_, names: string) => imports(names)), map: null };
+    },
+    resolveId: (id) => (id.startsWith(ICON) ? id : null),
+    async load(id) {
+      if (!id.startsWith(ICON)) return null;
+      icons ??= this.resolve('ionicons/icons').then((resolved) => {
+        const source = readFileSync(resolved!.id, 'utf8');
+        return new Map([...source.matchAll(/^export const (\w+) = ("[^"]*")/gm)].map((m) => [m[1]!, m[2]!]));
+      });
+      const name = id.slice(ICON.length);
+      const icon = (await icons).get(name);
+      if (icon === undefined) this.error(`ionicons/icons has no icon ${name}`);
+      return `export default ${icon};`;
     },
   };
 }
@@ -42,6 +77,6 @@ function precompressed(): Plugin {
 export const sharedConfig: UserConfig = {
   // Relative asset paths, so the same build runs from a phone's local files.
   base: './',
-  plugins: [react(), ionicComponentsAreSideEffectFree(), precompressed()],
+  plugins: [react(), ionicComponentsAreSideEffectFree(), ioniconsOnePerModule(), precompressed()],
   build: { target: 'es2022', emptyOutDir: true },
 };
