@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { createDecipheriv } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, parseEnvText } from './settings';
+import { loadSettings, parseEnvText, SETTINGS_FILE } from './settings';
 
 describe('settings', () => {
   it('lets the environment override the file and fills references', () => {
@@ -14,6 +14,16 @@ describe('settings', () => {
     expect(s.apiBase).toBe('http://localhost:9000/gateway/prod');
     expect(s.chatUrl).toBe('http://localhost:9001');
     expect(loadSettings({ PORT: '9000', CHAT_PORT: '7000' }).chatUrl).toBe('http://localhost:7000');
+  });
+
+  it('reads the login token lifetimes, defaulting when a file has none and refusing what is not positive', () => {
+    expect(loadSettings({ LOGIN_IDLE_MINUTES: '30' })).toMatchObject({ loginIdleMinutes: 30, loginMaxHours: 12 });
+    const dir = mkdtempSync(join(tmpdir(), 'settings-'));
+    const file = join(dir, 'older.env');
+    writeFileSync(file, readFileSync(SETTINGS_FILE, 'utf8').replace(/^LOGIN_.*$/gm, ''));
+    expect(loadSettings({}, file)).toMatchObject({ loginIdleMinutes: 60, loginMaxHours: 12 });
+    for (const value of ['0', '-5', 'sehari'])
+      expect(() => loadSettings({ LOGIN_MAX_HOURS: value })).toThrow('LOGIN_MAX_HOURS must be a positive number');
   });
 
   it('refuses lines without a value and references to nothing', () => {

@@ -27,6 +27,10 @@ export interface DeploymentSettings {
   appOrigins: string[];
   /** The password every demo doctor is seeded with; the sandbox's alone, never compiled into the app. */
   demoPassword: string;
+  /** A login token unused this long is dead. */
+  loginIdleMinutes: number;
+  /** A login token is dead this long after the login, however busy. */
+  loginMaxHours: number;
 }
 
 export function parseEnvText(text: string): Record<string, string> {
@@ -60,6 +64,11 @@ export function loadSettings(
     if (depth > 10) throw new Error(`settings: ${key} refers to itself`);
     return value.replace(/\$\{([A-Z_]+)\}/g, (_, name: string) => resolve(name, depth + 1));
   };
+  const positive = (key: string, fallback: number): number => {
+    const value = values[key] === undefined ? fallback : Number(resolve(key));
+    if (!(value > 0)) throw new Error(`settings: ${key} must be a positive number`);
+    return value;
+  };
   const port = Number(resolve('PORT'));
   const chatPort = Number(resolve('CHAT_PORT'));
   if (!Number.isInteger(port) || !Number.isInteger(chatPort))
@@ -88,6 +97,8 @@ export function loadSettings(
       .map((o) => o.trim())
       .filter(Boolean),
     demoPassword: resolve('DEMO_PASSWORD'),
+    loginIdleMinutes: positive('LOGIN_IDLE_MINUTES', 60),
+    loginMaxHours: positive('LOGIN_MAX_HOURS', 12),
   };
 }
 

@@ -8,12 +8,16 @@ import type { ChatStore } from './chat/store';
 import { openDatabase, type Db } from './db/database';
 import { serveBuiltFiles } from './http/appFiles';
 import { allowOrigins } from './http/cors';
+import { securityHeaders } from './http/securityHeaders';
+import { appCsp } from '../../config/appCsp';
 import { insurerApi } from './insurer/api';
 import { releaseTestRoutes, type Release } from './insurer/info';
 import { InsurerCipher } from './insurer/cipher';
 import type { Contract } from './insurer/contract';
 import { Doctors } from './insurer/doctors';
 import { LoginTokens } from './insurer/loginTokens';
+import { Captchas } from './insurer/captcha';
+import { PasswordGuard } from './insurer/passwordGuard';
 import { Schedules } from './insurer/schedules';
 import { faultRoutes, FaultSwitch } from './http/faults';
 import { Broadcasts } from './insurer/broadcasts';
@@ -28,6 +32,8 @@ import { pushChatMessages } from './push/chatPush';
 import { PushRelay } from './push/relay';
 import { pushServices } from './push/routes';
 import { contentPages } from './site/content';
+import { sitePolicy } from './site/layout';
+import { consolePolicy } from './participant/page';
 import { registrationSite } from './site/registration';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -84,8 +90,21 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
   const { settings } = options;
   const testMode = options.testMode === true;
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  // One captcha store and one guessing limit for the app's login and the registration site alike.
+  const captchas = new Captchas(testMode ? (options.fixedCaptcha ?? null) : null);
+  const guard = new PasswordGuard();
   // The login screen reads the captcha's id from a reply header.
   allowOrigins(app, settings.appOrigins, ['captchaid']);
+  const framedBySite = sitePolicy(settings.appOrigins);
+  securityHeaders(
+    app,
+    [
+      { prefix: '/registrasi', policy: framedBySite },
+      { prefix: `${apiPrefix(settings.apiBase)}/mobile-rest-info/content`, policy: framedBySite },
+      { prefix: '/participant', policy: consolePolicy(settings.chatUrl) },
+    ],
+    appCsp(settings),
+  );
   if (testMode) {
     faults.install(app);
     faultRoutes(app, faults);
@@ -100,14 +119,15 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
     doctors,
     chat,
     push,
-    fixedCaptcha: testMode ? (options.fixedCaptcha ?? null) : null,
+    captchas,
+    guard,
     schedules: new Schedules(db),
     consultations,
     broadcasts,
     db,
   });
   void app.register(contentPages, { prefix: `${apiPrefix(settings.apiBase)}/mobile-rest-info/content` });
-  void app.register(registrationSite, { doctors });
+  void app.register(registrationSite, { doctors, tokens: contract.tokens, captchas, guard });
   void app.register(pushServices, {
     relay: push,
     db,
@@ -154,7 +174,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   seedDemo(db, settings.demoPassword);
   const contract: Contract = {
     cipher: new InsurerCipher(settings),
-    tokens: new LoginTokens(db),
+    tokens: new LoginTokens(db, {
+      idleMs: settings.loginIdleMinutes * 60_000,
+      maxMs: settings.loginMaxHours * 3_600_000,
+    }),
     consId: settings.consId,
     kdApp: settings.kdApp,
   };

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadSettings } from '../../../config/settings';
 import type { Sandbox } from '../../../sandbox/src/server';
 import { clearFaults, pathOf, setFault } from '../testing/faults';
 import { installMemoryPlatform } from '../testing/memoryPlatform';
@@ -157,6 +158,20 @@ describe('RestAsync.execute', () => {
     // Closed, so the next call's session-expired dialog is not held back as a second one.
     context.dialogs.handleBack();
     await vi.waitFor(async () => expect(await stores.secureStore.get(SecureKey.TOKEN_LOGIN)).toBeNull());
+  });
+
+  it('treats a token left idle past its lifetime as ended: the session-expired dialog, then logout', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    try {
+      vi.setSystemTime(Date.now() + loadSettings().loginIdleMinutes * 60_000 + 1);
+      const error = await failure(call(echo, {}));
+      expect([error.message, context.dialogs.count]).toEqual(['Invalid Token', 1]);
+      expect(JSON.stringify(context.dialogs.getSnapshot()[0]!.render())).toContain(SESSION_EXPIRED_MESSAGE);
+      context.dialogs.handleBack();
+      await vi.waitFor(async () => expect(await stores.secureStore.get(SecureKey.TOKEN_LOGIN)).toBeNull());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails a 200 that is not JSON with code 500, taking the overlay down once', async () => {

@@ -189,7 +189,8 @@ describe('chat live events', () => {
     expect((await ana.call('DELETE', `/api/v2/sdk/rooms/${room.id}/messages/${message.uniqueId}`)).status).toBe(200);
     expect(await b.drain()).toMatchObject([{ type: 'deleted', message: { id: message.id, text: 'salah kirim' } }]);
 
-    await budi.call('POST', `/api/v2/sdk/rooms/${room.id}/clear`);
+    // The room's maker clears it; every member hears of it.
+    await ana.call('POST', `/api/v2/sdk/rooms/${room.id}/clear`);
     expect(await b.drain()).toMatchObject([{ type: 'room_cleared', roomId: room.id }]);
     expect((await ana.call('GET', `/api/v2/sdk/rooms/${room.id}`)).body.results.messages).toEqual([]);
   });

@@ -3,9 +3,14 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../../config/settings';
 import type { Sandbox } from '../server';
+import { MAX_JSON_DEPTH } from './validate';
 import { createGroup, people, request, say, startChatSandbox, type Reply, type TestUser } from './testClient';
 
 const MB = 1024 * 1024;
+
+/** A message body whose payload nests `depth` objects, written by hand: JSON.stringify gives up long before. */
+const nestedBody = (depth: number) =>
+  `{"uniqueId":"deep","text":"halo","kind":"custom","payload":${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}}`;
 // Compared by digest: matching 10 MB element by element takes the test runner a minute.
 const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -176,6 +181,21 @@ describe('chat REST calls', () => {
     });
   });
 
+  it("lets a consultation room's doctor and its creator clear it and remove others; any member leave", async () => {
+    const [peserta, dokter, perawat, kader] = await people(sandbox, 'peserta', '0001234567890', 'perawat', 'kader');
+    // The participant's app makes the room; the extras name the doctor by card number.
+    const room = await createGroup(peserta, [dokter, perawat, kader], { chatHeaderID: 5, dokter: '0001234567890' });
+    const path = `/api/v2/sdk/rooms/${room.id}`;
+    await say(peserta, room.id, 'halo dok');
+    expect((await dokter.call('POST', `${path}/clear`)).status).toBe(200);
+    expect((await dokter.call('POST', `${path}/remove-members`, { userIds: [perawat.id] })).body.results).toEqual({
+      removed: [perawat.id],
+    });
+    expect((await kader.call('POST', `${path}/remove-members`, { userIds: [kader.id] })).status).toBe(200);
+    expect((await peserta.call('POST', `${path}/remove-members`, { userIds: [dokter.id] })).status).toBe(200);
+    expect((await peserta.call('POST', `${path}/clear`)).status).toBe(200);
+  });
+
   it.each([
     ['an empty file', 0],
     ['a file of exactly 10 MB', 10 * MB],
@@ -287,6 +307,31 @@ describe('chat REST calls', () => {
         400,
       ],
       ['a removed member clearing the room', () => dedi.call('POST', `/api/v2/sdk/rooms/${room.id}/clear`), 403],
+      [
+        'a member who neither made the room nor is its doctor clearing it',
+        () => budi.call('POST', `/api/v2/sdk/rooms/${room.id}/clear`),
+        403,
+      ],
+      [
+        'such a member removing another',
+        () => budi.call('POST', `/api/v2/sdk/rooms/${room.id}/remove-members`, { userIds: [ana.id] }),
+        403,
+      ],
+      [
+        'such a member naming themselves the doctor in the extras',
+        () => budi.call('PATCH', `/api/v2/sdk/rooms/${room.id}`, { extras: { dokter: budi.id.split('-')[0] } }),
+        403,
+      ],
+      ...['javascript:alert(1)', 'data:image/png;base64,AAAA', 'file:///etc/passwd', 'bukan alamat'].map(
+        (url): [string, () => Promise<Reply>, number] => [
+          `an attachment at ${url}`,
+          () =>
+            postText(ana, { ...text, kind: 'attachment', payload: { url, file_name: 'a.png', size: 1, caption: '' } }),
+          400,
+        ],
+      ),
+      ['a body nested deeper than allowed', () => postText(ana, nestedBody(MAX_JSON_DEPTH)), 400],
+      ['a body nested far too deep to write back', () => postText(ana, nestedBody(100_000)), 400],
       ['a forged session token', () => asAna({ 'X-Session-Token': 'f'.repeat(64) }), 401],
       [
         'no session token',

@@ -101,7 +101,7 @@ export async function signInRoutes(app: FastifyInstance, { store, appId, restSec
       const userId = check.text(body.user_id, 'user_id', 200);
       const password = check.text(body.password, 'password', 200);
       if (!store.users.find(userId)) throw badInput('user not found');
-      const signedIn = store.users.signIn(userId, password);
+      const signedIn = await store.users.signIn(userId, password);
       if (!signedIn) throw unauthorized('wrong user key');
       return { status: 200, results: { token: signedIn.token, user: store.account(userId) } };
     },

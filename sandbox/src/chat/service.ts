@@ -3,10 +3,11 @@ import fastifyWebsocket from '@fastify/websocket';
 import type { Db } from '../db/database';
 import { allowOrigins } from '../http/cors';
 import type { FaultSwitch } from '../http/faults';
-import { ChatError, envelope } from './errors';
+import { badInput, ChatError, envelope } from './errors';
 import { RealtimeHub } from './realtime';
 import { fileRoutes, realtimeRoute, sessionRoutes, signInRoutes, testRoutes } from './routes';
 import { ChatStore } from './store';
+import { MAX_JSON_DEPTH, nestsTooDeep } from './validate';
 
 export interface ChatServiceOptions {
   db: Db;
@@ -32,6 +33,13 @@ export function buildChatService(options: ChatServiceOptions): ChatService {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: { customOptions: { coerceTypes: false } } });
   const store = new ChatStore(options.db, { publicUrl: options.publicUrl.replace(/\/$/, '') });
   const hub = new RealtimeHub(store);
+  // Fastify's own JSON reading, after a depth check: a deep enough body overflows the stack later.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestsTooDeep(body as string)) return done(badInput(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`));
+    parseJson(request, body as string, done);
+  });
 
   allowOrigins(app, options.appOrigins);
   if (options.testMode) {

@@ -85,6 +85,7 @@ interface RoomRow {
   avatar_url: string | null;
   extras: string | null;
   kind: RoomKind;
+  created_by: string;
 }
 
 interface MemberRow {
@@ -295,7 +296,10 @@ export class ChatStore {
     const avatarUrl = check.optionalText(changes.avatarUrl, 'avatarUrl', 2000);
     const extras = check.jsonObject(changes.extras, 'extras');
     return this.inTransaction(() => {
-      const { members } = this.access(userId, roomId, 'write');
+      const { row, members } = this.access(userId, roomId, 'write');
+      // The extras name the consultation's doctor, who holds the room's rights.
+      if (extras !== null && !mayManage(row, userId))
+        throw forbidden('only the room creator or its doctor changes extras');
       this.q.updateRoom.run(name, avatarUrl, jsonOrNull(extras), roomId);
       return this.roomOf({ row: this.q.room.get(roomId)!, members }, userId);
     });
@@ -363,6 +367,7 @@ export class ChatStore {
   clearRoom(userId: string, roomId: number): void {
     this.changing((out) => {
       const state = this.access(userId, roomId, 'write');
+      if (!mayManage(state.row, userId)) throw forbidden('only the room creator or its doctor clears the room');
       this.q.clearRoom.run(roomId);
       this.toMembers(out, state, () => ({ type: 'room_cleared', roomId }));
     });
@@ -416,7 +421,9 @@ export class ChatStore {
   removeMembers(userId: string, roomId: number, userIds: readonly string[]): string[] {
     const ids = check.userIds(userIds, 'userIds');
     return this.inTransaction(() => {
-      this.access(userId, roomId, 'write');
+      const { row } = this.access(userId, roomId, 'write');
+      if (ids.some((id) => id !== userId) && !mayManage(row, userId))
+        throw forbidden('only the room creator or its doctor removes another member');
       const now = Date.now();
       return ids.filter((id) => this.q.removeMember.run(now, roomId, id).changes > 0);
     });
@@ -551,10 +558,20 @@ export class ChatStore {
   }
 }
 
+/**
+ * The room's creator, or the consultation's doctor: the extras name the doctor by card number,
+ * the start of the doctor's chat user id ("<card number>-<facility>").
+ */
+function mayManage(room: RoomRow, userId: string): boolean {
+  if (room.created_by === userId) return true;
+  const dokter = parseObject(room.extras)?.dokter;
+  return typeof dokter === 'string' && dokter !== '' && userId.startsWith(`${dokter}-`);
+}
+
 /** An attachment's payload names the uploaded file: `{ url, file_name, size, caption }`. */
 function checkAttachment(payload: JsonObject | null): void {
   if (payload === null) throw badInput('an attachment needs a payload');
-  check.text(payload.url, 'payload.url', 2000);
+  check.webAddress(payload.url, 'payload.url');
   check.text(payload.file_name, 'payload.file_name', 255);
   check.integer(payload.size, 'payload.size', 0);
   check.text(payload.caption, 'payload.caption', 10_000, 0);

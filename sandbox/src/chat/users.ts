@@ -67,9 +67,9 @@ export class ChatUsers {
   }
 
   /** A session token for the right password, or null. */
-  signIn(id: string, password: string): { token: string; user: ChatUser } | null {
+  async signIn(id: string, password: string): Promise<{ token: string; user: ChatUser } | null> {
     const row = this.q.byId.get(id);
-    if (!row || row.password_hash === '' || !secretMatches(password, row.password_salt, row.password_hash)) return null;
+    if (!row || !(await secretMatches(password, row.password_salt, row.password_hash))) return null;
     const { token, digest } = newToken();
     this.q.insertSession.run(digest, id);
     return { token, user: toUser(row) };

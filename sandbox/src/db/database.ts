@@ -324,6 +324,11 @@ const MIGRATIONS: string[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX broadcast_messages_channel ON broadcast_messages(id_channel, id);`,
+  // Login tokens die when idle or old: both times in epoch milliseconds.
+  `ALTER TABLE login_tokens ADD COLUMN issued_at INTEGER;
+   ALTER TABLE login_tokens ADD COLUMN used_at INTEGER;
+   UPDATE login_tokens SET issued_at = unixepoch(created_at) * 1000, used_at = unixepoch(created_at) * 1000;
+   CREATE INDEX login_tokens_owner ON login_tokens(nokapst);`,
 ];
 
 /** Opens (or creates) the sandbox's database; ":memory:" for a throw-away one. */

@@ -1,15 +1,32 @@
-import { randomBytes, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+import { promisify } from 'node:util';
 
-/** A salted scrypt hash; the clear text is never stored. */
+const scryptOffThread = promisify(scrypt) as (secret: string, salt: string, length: number) => Promise<Buffer>;
+
+/**
+ * A salted scrypt hash; the clear text is never stored. Synchronous, for seeding before the
+ * server listens and registrations inside a transaction; a request's hash uses `hashSecretAsync`.
+ */
 export function hashSecret(secret: string): { salt: string; hash: string } {
   const salt = randomBytes(16).toString('hex');
   return { salt, hash: scryptSync(secret, salt, 32).toString('hex') };
 }
 
-export function secretMatches(secret: string, salt: string, hash: string): boolean {
-  const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(secret, salt, expected.length);
-  return timingSafeEqual(actual, expected);
+/** `hashSecret` on the thread pool, so a request's hash never holds up other requests. */
+export async function hashSecretAsync(secret: string): Promise<{ salt: string; hash: string }> {
+  const salt = randomBytes(16).toString('hex');
+  return { salt, hash: (await scryptOffThread(secret, salt, 32)).toString('hex') };
+}
+
+// What an account without a password is checked against, so it costs what a wrong password costs.
+const NO_SALT = randomBytes(16).toString('hex');
+const NO_HASH = '00'.repeat(32);
+
+/** Whether the secret hashes to `hash`, on the thread pool; an absent hash costs the same and fails. */
+export async function secretMatches(secret: string, salt: string | null, hash: string | null): Promise<boolean> {
+  const expected = Buffer.from(hash || NO_HASH, 'hex');
+  const actual = await scryptOffThread(secret, salt || NO_SALT, expected.length);
+  return timingSafeEqual(actual, expected) && hash !== null && hash !== '';
 }
 
 export function sameText(a: string, b: string): boolean {

@@ -35,7 +35,8 @@ export async function insurerApi(
     doctors,
     chat,
     push,
-    fixedCaptcha,
+    captchas,
+    guard,
     schedules,
     consultations,
     broadcasts,
@@ -60,7 +61,7 @@ export async function insurerApi(
 
   await app.register(fastifyMultipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1 } });
   await app.register(infoRoutes, { contract, release, userKey });
-  await app.register(userRoutes, { contract, doctors, chat, push, fixedCaptcha });
+  await app.register(userRoutes, { contract, doctors, chat, push, captchas, guard });
   await app.register(jadwalRoutes, { contract, doctors, schedules });
   await app.register(participantRoutes, { contract, doctors, db });
   await app.register(consultationRoutes, { contract, doctors, consultations });

@@ -63,7 +63,7 @@ describe('broadcast calls', () => {
     expect(channel.kategori).toBe('PRB & Prolanis - kunj > 1th');
     // Registered for the room, a member still cannot sign in with any key before their app logs in.
     const member = chatIdOfParticipant(audience[0]!.nokapst);
-    expect(['', member].map((key) => sandbox.chat.users.signIn(member, key))).toEqual([null, null]);
+    expect(await Promise.all(['', member].map((key) => sandbox.chat.users.signIn(member, key)))).toEqual([null, null]);
   });
 
   it.each([

@@ -2,8 +2,6 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { encodePng, Picture } from './png';
 
 export const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000;
-// The servlet needs no login, so bound what strangers can make it hold.
-const MAX_LIVE = 10_000;
 
 // Digits 0-9 in a 5x7 grid, one text of five cells per row. The 0 is an empty ring: a slash
 // through it reads as the crossing of an 8 once the digit is slanted and crossed by noise.
@@ -65,24 +63,41 @@ export function drawCaptcha(code: string): Buffer {
 
 export type CaptchaCheck = 'ok' | 'wrong' | 'unknown';
 
-/** Captchas waiting to be answered; each answers one check, within its lifetime. */
+interface LiveCaptcha {
+  code: string;
+  client: string;
+  expiresAt: number;
+}
+
+/**
+ * Captchas waiting to be answered; each answers one check, within its lifetime. The servlet needs
+ * no login, so each client (its address) holds a few at most and all clients together a bounded
+ * number; when that is full, the client holding the most loses its oldest, so a flood from one
+ * client evicts only its own.
+ */
 export class Captchas {
-  private readonly live = new Map<string, { code: string; expiresAt: number }>();
+  private readonly live = new Map<string, LiveCaptcha>();
+  /** Each client's captcha ids, oldest first. */
+  private readonly byClient = new Map<string, Set<string>>();
 
   constructor(
     /** Test mode only: every captcha shows this code. */
     private readonly fixedCode: string | null = null,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
+    private readonly limits: { perClient: number; total: number } = { perClient: 20, total: 10_000 },
   ) {
     if (fixedCode !== null && !/^\d{4}$/.test(fixedCode)) throw new Error('a fixed captcha is four digits');
   }
 
-  issue(): { id: string; png: Buffer } {
+  issue(client: string): { id: string; png: Buffer } {
     this.dropExpired();
-    if (this.live.size >= MAX_LIVE) this.live.delete(this.live.keys().next().value!);
+    const own = this.byClient.get(client);
+    if (own && own.size >= this.limits.perClient) this.drop(own.values().next().value!);
+    else if (this.live.size >= this.limits.total) this.drop(this.largestClientsOldest());
     const id = randomUUID();
     const code = this.fixedCode ?? String(randomInt(10_000)).padStart(4, '0');
-    this.live.set(id, { code, expiresAt: this.now() + CAPTCHA_LIFETIME_MS });
+    this.live.set(id, { code, client, expiresAt: this.now() + CAPTCHA_LIFETIME_MS });
+    this.byClient.set(client, (this.byClient.get(client) ?? new Set()).add(id));
     return { id, png: drawCaptcha(code) };
   }
 
@@ -90,13 +105,33 @@ export class Captchas {
   check(id: unknown, code: unknown): CaptchaCheck {
     if (typeof id !== 'string') return 'unknown';
     const captcha = this.live.get(id);
-    this.live.delete(id);
-    if (!captcha || captcha.expiresAt <= this.now()) return 'unknown';
+    if (!captcha) return 'unknown';
+    this.drop(id);
+    if (captcha.expiresAt <= this.now()) return 'unknown';
     return code === captcha.code ? 'ok' : 'wrong';
   }
 
+  private largestClientsOldest(): string {
+    let largest: Set<string> | null = null;
+    for (const ids of this.byClient.values()) if (!largest || ids.size > largest.size) largest = ids;
+    return largest!.values().next().value!;
+  }
+
+  private drop(id: string): void {
+    const captcha = this.live.get(id);
+    if (!captcha) return;
+    this.live.delete(id);
+    const own = this.byClient.get(captcha.client)!;
+    own.delete(id);
+    if (own.size === 0) this.byClient.delete(captcha.client);
+  }
+
+  // Lifetimes are all alike, so the oldest captchas are the first to expire.
   private dropExpired(): void {
     const now = this.now();
-    for (const [id, captcha] of this.live) if (captcha.expiresAt <= now) this.live.delete(id);
+    for (const [id, captcha] of this.live) {
+      if (captcha.expiresAt > now) return;
+      this.drop(id);
+    }
   }
 }

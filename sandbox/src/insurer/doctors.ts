@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { hashSecret, newToken, sameText, secretMatches, tokenDigest } from '../http/secrets';
+import { hashSecretAsync, newToken, sameText, secretMatches, tokenDigest } from '../http/secrets';
 import { InsurerError, verifyToken, type Contract } from './contract';
 
 export interface Doctor {
@@ -73,11 +73,14 @@ export class Doctors {
     return row ? toDoctor(row) : null;
   }
 
-  /** The doctor whose password this is, or null for an unknown user or a wrong password. */
-  withPassword(username: string, password: string): Doctor | null {
+  /**
+   * The doctor whose password this is, or null for an unknown user or a wrong password; both
+   * take the same time, so the answer's delay does not tell which user names exist.
+   */
+  async withPassword(username: string, password: string): Promise<Doctor | null> {
     const row = this.q.byUsername.get(username);
-    if (!row?.password_salt || !row.password_hash) return null;
-    return secretMatches(password, row.password_salt, row.password_hash) ? toDoctor(row) : null;
+    const matches = await secretMatches(password, row?.password_salt ?? null, row?.password_hash ?? null);
+    return row && matches ? toDoctor(row) : null;
   }
 
   /** The doctor who switched biometric login on and was given this token, or null. */
@@ -87,9 +90,13 @@ export class Doctors {
     return toDoctor(row);
   }
 
-  setPassword(nokapst: string, password: string): void {
-    const { salt, hash } = hashSecret(password);
-    this.q.setPassword.run(salt, hash, nokapst);
+  /** A new password ends biometric login too: its token stood in for the old password. */
+  async setPassword(nokapst: string, password: string): Promise<void> {
+    const { salt, hash } = await hashSecretAsync(password);
+    this.db.transaction(() => {
+      this.q.setPassword.run(salt, hash, nokapst);
+      this.q.setBiometric.run(null, nokapst);
+    })();
   }
 
   /** A new biometric token, replacing any earlier one; only its digest is kept. */

@@ -1,27 +1,65 @@
 import type { Db } from '../db/database';
 import { newToken, tokenDigest } from '../http/secrets';
 
-/** Login tokens: each belongs to one card number and lives until logout; only its digest is kept. */
+export interface TokenLifetime {
+  /** A token unused this long is dead. */
+  idleMs: number;
+  /** A token is dead this long after it was issued, however busy. */
+  maxMs: number;
+}
+
+/**
+ * Login tokens: each belongs to one card number and lives until logout, until it lies unused too
+ * long, or until it is too old; only its digest is kept.
+ */
 export class LoginTokens {
-  constructor(private readonly db: Db) {}
+  private readonly q;
+
+  constructor(
+    db: Db,
+    private readonly lifetime: TokenLifetime,
+  ) {
+    this.q = {
+      insert: db.prepare<[string, string, number, number]>(
+        'INSERT INTO login_tokens (token_hash, nokapst, issued_at, used_at) VALUES (?, ?, ?, ?)',
+      ),
+      live: db.prepare<[string, number, number], { nokapst: string }>(
+        `SELECT nokapst FROM login_tokens
+         WHERE token_hash = ? AND revoked_at IS NULL AND used_at > ? AND issued_at > ?`,
+      ),
+      use: db.prepare<[number, string]>('UPDATE login_tokens SET used_at = ? WHERE token_hash = ?'),
+      revoke: db.prepare<[string]>(
+        "UPDATE login_tokens SET revoked_at = datetime('now') WHERE token_hash = ? AND revoked_at IS NULL",
+      ),
+      revokeAll: db.prepare<[string]>(
+        "UPDATE login_tokens SET revoked_at = datetime('now') WHERE nokapst = ? AND revoked_at IS NULL",
+      ),
+    };
+  }
 
   issue(nokapst: string): string {
     const { token, digest } = newToken();
-    this.db.prepare('INSERT INTO login_tokens (token_hash, nokapst) VALUES (?, ?)').run(digest, nokapst);
+    const now = Date.now();
+    this.q.insert.run(digest, nokapst, now, now);
     return token;
   }
 
-  /** The card number of a live token, or null. */
+  /** The card number of a live token, or null; each use keeps the token from going idle. */
   owner(token: string): string | null {
-    const row = this.db
-      .prepare('SELECT nokapst FROM login_tokens WHERE token_hash = ? AND revoked_at IS NULL')
-      .get(tokenDigest(token)) as { nokapst: string } | undefined;
-    return row?.nokapst ?? null;
+    const digest = tokenDigest(token);
+    const now = Date.now();
+    const row = this.q.live.get(digest, now - this.lifetime.idleMs, now - this.lifetime.maxMs);
+    if (!row) return null;
+    this.q.use.run(now, digest);
+    return row.nokapst;
   }
 
   revoke(token: string): void {
-    this.db
-      .prepare("UPDATE login_tokens SET revoked_at = datetime('now') WHERE token_hash = ?")
-      .run(tokenDigest(token));
+    this.q.revoke.run(tokenDigest(token));
+  }
+
+  /** Ends every login of the doctor, as a changed password must. */
+  revokeAll(nokapst: string): void {
+    this.q.revokeAll.run(nokapst);
   }
 }

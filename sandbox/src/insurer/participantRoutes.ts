@@ -10,6 +10,8 @@ import { Participants, type ParticipantFilter } from './participants';
 import { invalidParameter, paging } from './pathParams';
 
 const API = '/mobile-rest-faskes/api';
+export const MAX_SEARCH_LENGTH = 100;
+export const SEARCH_TOO_LONG = `Kata pencarian maksimal ${MAX_SEARCH_LENGTH} karakter`;
 
 export interface ParticipantOptions {
   contract: Contract;
@@ -22,6 +24,7 @@ function searchFilter(param: Record<string, unknown>): ParticipantFilter {
   const errors: { field: string; message: string }[] = [];
   const { filter } = param;
   if (typeof filter !== 'string') errors.push({ field: 'filter', message: 'Filter harus berupa teks' });
+  else if (filter.trim().length > MAX_SEARCH_LENGTH) errors.push({ field: 'filter', message: SEARCH_TOO_LONG });
   const flag = (key: 'prb' | 'prolanis' | 'mobile') => {
     const value = param[key];
     if (value === '1') return true;

@@ -8,6 +8,7 @@ import { CAPTCHA_LIFETIME_MS, Captchas } from './captcha';
 import { chatIdOfDoctor } from './chatIds';
 import { MAX_PHOTO_BYTES, MESSAGES } from './user';
 import { startFreeSandbox } from '../testing/freeSandbox';
+import { siteCaptcha } from '../testing/siteCaptcha';
 
 const [SITI, ANDI, BUDI] = DEMO_DOCTORS;
 const CAPTCHA = '4821';
@@ -114,15 +115,26 @@ describe('user service', () => {
     it('answers one check each, and none after its lifetime', () => {
       let now = 0;
       const captchas = new Captchas('1234', () => now);
-      const first = captchas.issue().id;
+      const first = captchas.issue('127.0.0.1').id;
       expect(captchas.check(first, '1234')).toBe('ok');
       expect(captchas.check(first, '1234')).toBe('unknown');
-      const wrongFirst = captchas.issue().id;
+      const wrongFirst = captchas.issue('127.0.0.1').id;
       expect(captchas.check(wrongFirst, '9999')).toBe('wrong');
       expect(captchas.check(wrongFirst, '1234')).toBe('unknown');
-      const late = captchas.issue().id;
+      const late = captchas.issue('127.0.0.1').id;
       now += CAPTCHA_LIFETIME_MS;
       expect(captchas.check(late, '1234')).toBe('unknown');
+    });
+
+    it('lets a flood from one client evict only its own captchas, even when all clients together are full', () => {
+      const captchas = new Captchas('1234', undefined, { perClient: 3, total: 5 });
+      const patient = captchas.issue('10.0.0.1').id;
+      const other = captchas.issue('10.0.0.2').id;
+      const flood = Array.from({ length: 50 }, () => captchas.issue('10.0.0.66').id);
+      // A crowd of clients with one captcha each: the fullest client gives way first.
+      const crowd = ['10.0.1.1', '10.0.1.2'].map((client) => captchas.issue(client).id);
+      expect([patient, other, ...crowd].map((id) => captchas.check(id, '1234'))).toEqual(['ok', 'ok', 'ok', 'ok']);
+      expect(flood.slice(0, -3).map((id) => captchas.check(id, '1234'))).not.toContain('ok');
     });
   });
 
@@ -299,11 +311,11 @@ describe('user service', () => {
 
   describe('registration site', () => {
     const site = () => new URL(sandbox.appUrl).origin;
-    const change = (fields: Record<string, string>) =>
+    const change = async (fields: Record<string, string>) =>
       fetch(`${site()}/registrasi/Login/Rubah_password`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
+        body: new URLSearchParams({ ...(await siteCaptcha(site(), CAPTCHA)), ...fields }).toString(),
       });
     const NEW_PASSWORD = 'Baru-Sekali-123';
 
@@ -327,6 +339,8 @@ describe('user service', () => {
       ['a wrong old password', { oldPassword: 'salah-sekali' }, CHANGE_MESSAGES.wrong],
       ['a short new password', { newPassword: 'pendek', confirmPassword: 'pendek' }, CHANGE_MESSAGES.tooShort],
       ['an empty field', { username: '' }, CHANGE_MESSAGES.missing],
+      ['a wrong captcha', { captchaCode: '0000' }, CHANGE_MESSAGES.captchaWrong],
+      ['a captcha the site never showed', { captchaId: 'dibuat-sendiri' }, CHANGE_MESSAGES.captchaExpired],
     ])('refuses %s and keeps the password', async (_name, fields, message) => {
       const reply = await change({
         username: BUDI.username,
@@ -340,7 +354,15 @@ describe('user service', () => {
       await signIn(BUDI);
     });
 
-    it('changes the password the app signs in with', async () => {
+    it('changes the password the app signs in with, ending every login and biometric login', async () => {
+      const phone = await signIn(BUDI);
+      const tablet = await signIn(BUDI);
+      const biometric = (
+        await call('POST', '/mobile-rest-faskes/api/user/setBiometrics', phone, BUDI.nokapst, {
+          password: sandbox.contract.cipher.encrypt(PASSWORD),
+          on: true,
+        })
+      ).response as string;
       const reply = await change({
         username: BUDI.username,
         oldPassword: PASSWORD,
@@ -360,6 +382,12 @@ describe('user service', () => {
       });
       const old = await login({ username: BUDI.username });
       expect(old.response).toBe(MESSAGES.loginWrong);
+      for (const token of [phone, tablet])
+        expect(
+          await call('GET', '/mobile-rest-faskes/api/user/checkFaskesTelemedicine', token, BUDI.nokapst),
+        ).toMatchObject({ status: 401, message: 'Invalid Token' });
+      const viaBiometrics = { username: BUDI.username, tokenBiometrics: biometric, captchaID: null, password: null };
+      expect((await login(viaBiometrics)).response).toBe(MESSAGES.biometricInvalid);
       await signIn(BUDI, NEW_PASSWORD);
     });
   });

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { ChatStore } from '../chat/store';
 import { PushError } from '../push/message';
 import type { PushRelay } from '../push/relay';
-import { Captchas } from './captcha';
+import type { Captchas } from './captcha';
 import { chatIdOfDoctor } from './chatIds';
 import {
   fieldErrors,
@@ -19,6 +19,7 @@ import {
   type Contract,
 } from './contract';
 import { signedInDoctor, type Doctor, type Doctors } from './doctors';
+import { waitMessage, type PasswordGuard } from './passwordGuard';
 
 export const MAX_PHOTO_BYTES = 1024 * 1024;
 
@@ -37,8 +38,8 @@ export interface UserOptions {
   doctors: Doctors;
   chat: ChatStore;
   push: PushRelay;
-  /** Test mode only: the code every captcha shows. */
-  fixedCaptcha: string | null;
+  captchas: Captchas;
+  guard: PasswordGuard;
 }
 
 // The image kinds a photo may be, told by their first bytes rather than by what the client claims.
@@ -78,8 +79,7 @@ let lastTestPushId = 0;
 const nextTestPushId = () => (lastTestPushId = Math.max(lastTestPushId + 1, Date.now()));
 
 export async function userRoutes(app: FastifyInstance, options: UserOptions): Promise<void> {
-  const { contract, doctors, chat, push } = options;
-  const captchas = new Captchas(options.fixedCaptcha);
+  const { contract, doctors, chat, push, captchas, guard } = options;
 
   // The password travels encrypted inside the encrypted body; anything that does not open is wrong.
   const openPassword = (value: unknown): string | null => {
@@ -94,8 +94,18 @@ export async function userRoutes(app: FastifyInstance, options: UserOptions): Pr
 
   const signedIn = (request: FastifyRequest): Doctor => signedInDoctor(contract, doctors, request);
 
-  app.get('/mobile-rest-user/captcha-servlet', async (_request, reply) => {
-    const { id, png } = captchas.issue();
+  /** The doctor this password belongs to, counted against the guessing limit of each key. */
+  const checkPassword = async (username: string, password: string | null, keys: string[]): Promise<Doctor | null> => {
+    const wait = guard.waitFor(keys);
+    if (wait > 0) throw refusal(waitMessage(wait));
+    const doctor = password === null ? null : await doctors.withPassword(username, password);
+    if (doctor) guard.succeeded(keys[0]!);
+    else guard.failed(keys);
+    return doctor;
+  };
+
+  app.get('/mobile-rest-user/captcha-servlet', async (request, reply) => {
+    const { id, png } = captchas.issue(request.ip);
     return reply.type('image/png').header('captchaid', id).header('cache-control', 'no-store').send(png);
   });
 
@@ -115,8 +125,8 @@ export async function userRoutes(app: FastifyInstance, options: UserOptions): Pr
       const captcha = captchas.check(param.captchaID, param.captchaCode);
       if (captcha === 'unknown') throw refusal(MESSAGES.captchaExpired);
       if (captcha === 'wrong') throw refusal(MESSAGES.captchaWrong);
-      const password = openPassword(param.password);
-      doctor = password === null ? null : doctors.withPassword(username, password);
+      const keys = [`account:${username}`, `device:${text(param.noIMEI)}`];
+      doctor = await checkPassword(username, openPassword(param.password), keys);
       if (!doctor) throw refusal(MESSAGES.loginWrong);
     }
     return sendOk(contract, request, reply, retUser(doctor, contract.tokens.issue(doctor.nokapst)));
@@ -132,8 +142,9 @@ export async function userRoutes(app: FastifyInstance, options: UserOptions): Pr
     const doctor = signedIn(request);
     const param = readParam(contract, request);
     if (typeof param.on !== 'boolean') throw fieldErrors([{ field: 'on', message: 'on harus true atau false' }]);
-    const password = openPassword(param.password);
-    if (password === null || !doctors.withPassword(doctor.username, password)) throw refusal(MESSAGES.passwordWrong);
+    const keys = [`account:${doctor.username}`];
+    if (!(await checkPassword(doctor.username, openPassword(param.password), keys)))
+      throw refusal(MESSAGES.passwordWrong);
     if (!param.on) {
       doctors.disableBiometrics(doctor.nokapst);
       return sendText(contract, request, reply, null);

@@ -89,7 +89,7 @@ export async function participantConsole(app: FastifyInstance, options: ConsoleO
     const chatUserId = chatIdOfParticipant(participant.nokapst);
     const key = randomBytes(24).toString('hex');
     chat.users.loginOrRegister(chatUserId, key, participant.nama, null);
-    const chatSession = chat.users.signIn(chatUserId, key)!;
+    const chatSession = (await chat.users.signIn(chatUserId, key))!;
     return {
       token,
       participant,

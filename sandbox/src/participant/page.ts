@@ -1,12 +1,8 @@
 // The participant console's page: plain HTML and script, talking to the console API and, with the
 // participant's own chat session, to the chat service.
-export const CONSOLE_PAGE = `<!doctype html>
-<html lang="id">
-<head>
-<meta charset="UTF-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>Konsol Peserta</title>
-<style>
+import { inlineSource } from '../http/securityHeaders';
+
+const CONSOLE_STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; background: #eceff1; color: #212121; }
   header { background: linear-gradient(to right, #54759e, #6f8fb8); color: #fff; padding: 12px 16px; font-weight: bold; }
   main { display: grid; grid-template-columns: 320px 1fr; gap: 12px; padding: 12px; }
@@ -27,42 +23,9 @@ export const CONSOLE_PAGE = `<!doctype html>
   #typing { height: 18px; font-size: 12px; color: #757575; }
   .error { color: #c62828; font-size: 13px; min-height: 16px; }
   .hidden { display: none; }
-</style>
-</head>
-<body>
-<header>Konsol Peserta (Amerta)</header>
-<main>
-  <div>
-    <section id="signin">
-      <label>Nomor kartu peserta <input id="nokapst" placeholder="0001111111101" /></label>
-      <button id="login">Masuk</button>
-      <div class="error" id="loginError"></div>
-    </section>
-    <section id="open" class="hidden">
-      <div id="who"></div>
-      <label>Dokter <select id="dokter"></select></label>
-      <label>Keluhan <textarea id="keluhan" rows="2"></textarea></label>
-      <label>Alergi makanan <select id="alergimakanan"></select></label>
-      <label>Alergi udara <select id="alergiudara"></select></label>
-      <label>Alergi obat <select id="alergiobat"></select></label>
-      <button id="openBtn">Buka konsultasi</button>
-      <div class="error" id="openError"></div>
-    </section>
-    <section id="roomsBox" class="hidden"><strong>Ruang chat</strong><div id="rooms"></div></section>
-    <section id="broadcastsBox" class="hidden"><strong>Pesan siaran</strong><div id="broadcasts"></div></section>
-  </div>
-  <section id="chat" class="hidden">
-    <strong id="roomName"></strong>
-    <div id="messages"></div>
-    <div id="typing"></div>
-    <textarea id="text" rows="2" placeholder="Tulis pesan"></textarea>
-    <button id="send">Kirim</button>
-    <label>Kirim gambar <input id="file" type="file" accept="image/*" /></label>
-    <button id="end" class="end">Akhiri konsultasi</button>
-    <div class="error" id="chatError"></div>
-  </section>
-</main>
-<script>
+`;
+
+const CONSOLE_SCRIPT = `
 const $ = (id) => document.getElementById(id);
 let session = null, socket = null, room = null, lastEventId = null, typingTimer = null, sentTyping = false;
 const consultationsByRoom = new Map();
@@ -240,7 +203,65 @@ function connect() {
   };
   socket.onclose = () => setTimeout(connect, 1000);
 }
-</script>
+`;
+
+/** The console's own inline style and script, its API, and the chat service's REST, socket and pictures. */
+export function consolePolicy(chatUrl: string): string {
+  const chat = new URL(chatUrl).origin;
+  return [
+    "default-src 'none'",
+    `script-src ${inlineSource(CONSOLE_SCRIPT)}`,
+    `style-src ${inlineSource(CONSOLE_STYLE)}`,
+    `connect-src 'self' ${chat} ${chat.replace(/^http/, 'ws')}`,
+    `img-src 'self' ${chat}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export const CONSOLE_PAGE = `<!doctype html>
+<html lang="id">
+<head>
+<meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>Konsol Peserta</title>
+<style>${CONSOLE_STYLE}</style>
+</head>
+<body>
+<header>Konsol Peserta (Amerta)</header>
+<main>
+  <div>
+    <section id="signin">
+      <label>Nomor kartu peserta <input id="nokapst" placeholder="0001111111101" /></label>
+      <button id="login">Masuk</button>
+      <div class="error" id="loginError"></div>
+    </section>
+    <section id="open" class="hidden">
+      <div id="who"></div>
+      <label>Dokter <select id="dokter"></select></label>
+      <label>Keluhan <textarea id="keluhan" rows="2"></textarea></label>
+      <label>Alergi makanan <select id="alergimakanan"></select></label>
+      <label>Alergi udara <select id="alergiudara"></select></label>
+      <label>Alergi obat <select id="alergiobat"></select></label>
+      <button id="openBtn">Buka konsultasi</button>
+      <div class="error" id="openError"></div>
+    </section>
+    <section id="roomsBox" class="hidden"><strong>Ruang chat</strong><div id="rooms"></div></section>
+    <section id="broadcastsBox" class="hidden"><strong>Pesan siaran</strong><div id="broadcasts"></div></section>
+  </div>
+  <section id="chat" class="hidden">
+    <strong id="roomName"></strong>
+    <div id="messages"></div>
+    <div id="typing"></div>
+    <textarea id="text" rows="2" placeholder="Tulis pesan"></textarea>
+    <button id="send">Kirim</button>
+    <label>Kirim gambar <input id="file" type="file" accept="image/*" /></label>
+    <button id="end" class="end">Akhiri konsultasi</button>
+    <div class="error" id="chatError"></div>
+  </section>
+</main>
+<script>${CONSOLE_SCRIPT}</script>
 </body>
 </html>
 `;

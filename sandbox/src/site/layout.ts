@@ -1,5 +1,7 @@
 // The registration site's and content pages' frame: plain HTML in the app's greens, readable in a phone's web view.
 
+import { inlineSource } from '../http/securityHeaders';
+
 const STYLE = `
   body { margin: 0; font-family: Proxima, system-ui, sans-serif; background: #ECEFF1; color: #263238; line-height: 1.5; }
   header { background: linear-gradient(135deg, #008F7A, #4FB084); color: #fff; padding: 18px 20px; }
@@ -15,7 +17,20 @@ const STYLE = `
   .ok { background: #E0F2EF; color: #00695C; border-radius: 8px; padding: 10px 12px; margin-bottom: 8px; }
   a { color: #2496D2; }
   li { margin-bottom: 6px; }
+  .captcha { display: block; margin-bottom: 6px; border-radius: 4px; }
 `;
+
+// The app frames these pages in its web view; nothing else may.
+export function sitePolicy(appOrigins: readonly string[]): string {
+  return [
+    "default-src 'none'",
+    `style-src ${inlineSource(STYLE)}`,
+    "img-src 'self' data:",
+    "form-action 'self'",
+    "base-uri 'none'",
+    `frame-ancestors ${appOrigins.join(' ')}`,
+  ].join('; ');
+}
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

@@ -4,6 +4,7 @@ import { GENERIC_MESSAGE } from '../../Enhance/MyMetaData';
 import { pathOf, setFault } from '../../testing/faults';
 import { withSignedInDoctor } from '../../testing/sandbox';
 import { topDialog } from '../../testing/screenContext';
+import { MAX_SEARCH_LENGTH, SEARCH_TOO_LONG } from '../../../../sandbox/src/insurer/participantRoutes';
 import { DataPesertaCtrl, parseCount, type SearchChecks } from './DataPesertaCtrl';
 
 const pagePath = (row: number) => pathOf(`${Config.urlFaskes}/kapitasi/${row}/10`);
@@ -42,6 +43,13 @@ describe('DataPesertaCtrl', () => {
 
   it.each([
     ['a search without matches shows no dialog', () => undefined, 'zzzz', undefined],
+    ['a search of the longest text allowed shows no dialog', () => undefined, 'z'.repeat(MAX_SEARCH_LENGTH), undefined],
+    [
+      'a longer search shows the field error',
+      () => undefined,
+      'z'.repeat(MAX_SEARCH_LENGTH + 1),
+      `filter : ${SEARCH_TOO_LONG}`,
+    ],
     [
       'a failed search shows the dialog',
       () => setFault(env.sandbox, { path: pagePath(0), action: { kind: 'status', status: 503, body: '{}' } }),

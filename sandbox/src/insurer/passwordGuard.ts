@@ -1,0 +1,84 @@
+// Password guessing: after a few wrong passwords an account, a device or a client must wait, and
+// each further round of wrong passwords doubles the wait.
+
+export const WRONG_PASSWORDS_ALLOWED = 5;
+export const GUESS_WINDOW_MS = 15 * 60 * 1000;
+export const FIRST_WAIT_MS = 60 * 1000;
+export const LONGEST_WAIT_MS = 60 * 60 * 1000;
+// A quiet day forgets a key's history; strangers can name endless keys, so only so many are kept.
+const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
+const MAX_KEYS = 50_000;
+
+export function waitMessage(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Terlalu banyak percobaan password yang salah. Silakan coba lagi dalam ${minutes} menit.`;
+}
+
+interface GuessHistory {
+  failures: number[];
+  rounds: number;
+  lockedUntil: number;
+  lastFailure: number;
+}
+
+/** Keys name who is guessing: "account:<user name>", "device:<id>", "client:<address>". */
+export class PasswordGuard {
+  private readonly records = new Map<string, GuessHistory>();
+
+  /** How long the longest-locked of these keys must still wait, 0 when none is locked. */
+  waitFor(keys: readonly string[]): number {
+    const now = Date.now();
+    let wait = 0;
+    for (const key of keys) {
+      const record = this.current(key, now);
+      if (record) wait = Math.max(wait, record.lockedUntil - now);
+    }
+    return wait;
+  }
+
+  failed(keys: readonly string[]): void {
+    const now = Date.now();
+    for (const key of keys) {
+      const record = this.current(key, now) ?? { failures: [], rounds: 0, lockedUntil: 0, lastFailure: now };
+      record.failures = record.failures.filter((at) => at > now - GUESS_WINDOW_MS);
+      record.failures.push(now);
+      record.lastFailure = now;
+      if (record.failures.length >= WRONG_PASSWORDS_ALLOWED) {
+        record.lockedUntil = now + Math.min(FIRST_WAIT_MS * 2 ** record.rounds, LONGEST_WAIT_MS);
+        record.rounds += 1;
+        record.failures = [];
+      }
+      // Kept in order of last failure, so the oldest is the first to be forgotten.
+      this.records.delete(key);
+      this.records.set(key, record);
+    }
+    this.keepBounded(now);
+  }
+
+  /** The right password clears its account's history; a device's stays, as others may share it. */
+  succeeded(accountKey: string): void {
+    this.records.delete(accountKey);
+  }
+
+  private current(key: string, now: number): GuessHistory | null {
+    const record = this.records.get(key);
+    if (!record) return null;
+    if (record.lastFailure <= now - FORGET_AFTER_MS && record.lockedUntil <= now) {
+      this.records.delete(key);
+      return null;
+    }
+    return record;
+  }
+
+  // Forgets the oldest unlocked keys first: a flood of made-up names cannot lift a real lock.
+  private keepBounded(now: number): void {
+    if (this.records.size <= MAX_KEYS) return;
+    for (const [key, record] of this.records) {
+      if (record.lockedUntil <= now) {
+        this.records.delete(key);
+        if (this.records.size <= MAX_KEYS) return;
+      }
+    }
+    this.records.delete(this.records.keys().next().value!);
+  }
+}
