@@ -73,8 +73,9 @@ export class Navigator {
   async prepare(name: string): Promise<void> {
     const pushes = this.pushes;
     const Component = await this.preload(name);
-    // A push meanwhile decided what comes next.
-    if (pushes !== this.pushes || this.entries.some((e) => e.prepared)) return;
+    // A push meanwhile, or one made while the code loaded, decided what comes next.
+    const decided = pushes !== this.pushes || this.live().some((e) => e.name === name);
+    if (decided || this.entries.some((e) => e.prepared)) return;
     const entry = this.entry(name, <Component />, 'page', () => undefined);
     this.entries = [...this.entries, { ...entry, prepared: true, animateIn: false }];
     this.emit();
