@@ -61,6 +61,12 @@ describe('the sandbox serving the built app', () => {
     expect(await reply.text()).toBe(text);
   });
 
+  it.each(['/', '/login'])('sends the compressed %s with the app page security policy', async (path) => {
+    const reply = await get(path, 'br');
+    expect(reply.headers.get('content-encoding')).toBe('br');
+    expect(reply.headers.get('content-security-policy')).toMatch(/^default-src 'none';.*script-src 'self';/);
+  });
+
   it('checks pictures again on every use: their names carry no hash', async () => {
     const reply = await get('/assets/images/header.png', 'br');
     expect(reply.status).toBe(200);
