@@ -1,8 +1,10 @@
-// Start-up under a 4x CPU throttle at 390x844: (a) first contentful paint of our splash beside a
-// blank Ionic React login page's; (b) from the splash's 2-second timer to the login page's
-// "Sign In" button being drawn and taking taps. Runs interleave, each in a fresh browser profile (cold cache).
+// Start-up under a 4x CPU throttle at 390x844: (a) first contentful paint of our splash beside the
+// yardstick pages' (a blank Ionic React page, a plain React page and a static page, all built as
+// the app is); (b) from the splash's 2-second timer to the login screen fully shown: opacity 1,
+// no transition running, its "Sign In" button taking taps. Runs interleave, each in a fresh
+// browser profile (cold cache).
 import type { Browser, Page } from 'playwright-core';
-import { median, PHONE, startBenchPages } from './support';
+import { APP_LOGIN, loginReady, median, PHONE, startBenchPages, watchLoginReady } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -26,42 +28,26 @@ async function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
-// Watches for the login route's "Sign In" button, then waits until a tap at its centre lands on it.
-const WATCH_LOGIN = `
-  window.__loginReady = new Promise((resolve) => {
-    const check = () => {
-      const page = document.querySelector('.nav-page[data-route="/login"]');
-      const button = page && [...page.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Sign In');
-      if (!button) return requestAnimationFrame(check);
-      const box = button.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (box.width > 0 && hit && button.contains(hit)) resolve(performance.now());
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
-`;
-
 const pages = await startBenchPages();
 const ours: number[] = [];
-const baseline: number[] = [];
 const toLogin: number[] = [];
+const yardstickPaints = new Map<string, number[]>(pages.yardsticks.map((y) => [y.name, []]));
 try {
   for (let run = 0; run < RUNS; run++) {
     {
       const { page, done } = await throttledPage(pages.browser);
-      await page.addInitScript(WATCH_LOGIN);
+      await page.addInitScript(watchLoginReady(APP_LOGIN));
       await page.goto(pages.appUrl);
       ours.push(await firstContentfulPaint(page));
-      const ready = await page.evaluate(() => (window as unknown as { __loginReady: Promise<number> }).__loginReady);
+      const ready = await loginReady(page);
       const timer = await page.evaluate(() => performance.getEntriesByName('splash-timer')[0]!.startTime);
       toLogin.push(ready - timer);
       await done();
     }
-    {
+    for (const yardstick of pages.yardsticks) {
       const { page, done } = await throttledPage(pages.browser);
-      await page.goto(pages.baselineUrl);
-      baseline.push(await firstContentfulPaint(page));
+      await page.goto(yardstick.url);
+      yardstickPaints.get(yardstick.name)!.push(await firstContentfulPaint(page));
       await done();
     }
   }
@@ -71,9 +57,13 @@ try {
 
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 console.log(`runs: ${RUNS} interleaved, CPU throttle 4x, viewport ${PHONE.width}x${PHONE.height}`);
-console.log(
-  `(a) first contentful paint, median: splash ${fmt(median(ours))}, blank Ionic page ${fmt(median(baseline))}`,
-);
-console.log(`    ratio ours/blank: ${(median(ours) / median(baseline)).toFixed(2)} (goal <= 0.90)`);
-console.log(`(b) splash timer -> login's Sign In button tappable, median ${fmt(median(toLogin))} (goal < 150 ms)`);
+console.log(`(a) first contentful paint, median: splash ${fmt(median(ours))}`);
+for (const [name, paints] of yardstickPaints) {
+  const goal = name === 'static page' ? ' (goal <= 1.30)' : '';
+  console.log(
+    `    ${name} ${fmt(median(paints))}, ratio splash/${name}: ${(median(ours) / median(paints)).toFixed(2)}${goal}`,
+  );
+}
+console.log(`    splash, all runs: ${ours.map((v) => v.toFixed(0)).join(', ')} ms`);
+console.log(`(b) splash timer -> login fully shown and tappable, median ${fmt(median(toLogin))} (goal < 120 ms)`);
 console.log(`    all runs: ${toLogin.map((v) => v.toFixed(0)).join(', ')} ms`);

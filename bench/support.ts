@@ -3,24 +3,31 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { loadSettings } from '../config/settings';
+import { serveBuiltFiles } from '../sandbox/src/http/appFiles';
 import { startSandbox, type Sandbox } from '../sandbox/src/server';
 import { buildAppForFreePorts } from '../e2e/support/build';
 import { chromiumPath } from '../e2e/support/chromium';
 import { freePort } from '../e2e/support/ports';
 
+/** A yardstick page beside our app: its address and the folder its files were built into. */
+export interface Yardstick {
+  name: string;
+  url: string;
+  dir: string;
+}
+
 export interface BenchPages {
   browser: Browser;
   appUrl: string;
   appDir: string;
-  baselineUrl: string;
-  baselineDir: string;
+  /** The blank Ionic React page, a plain React page and a static page, each with a login form. */
+  yardsticks: Yardstick[];
   close(): Promise<void>;
 }
 
-/** Our app as the sandbox serves it, and the blank Ionic page on a plain static server, in Chromium. */
+/** Our app as the sandbox serves it, and the yardstick pages built and served the same way, in Chromium. */
 export async function startBenchPages(): Promise<BenchPages> {
   const build = await buildAppForFreePorts();
   const settings = loadSettings({ ...process.env, PORT: String(build.port), CHAT_PORT: String(build.chatPort) });
@@ -32,7 +39,7 @@ export async function startBenchPages(): Promise<BenchPages> {
     env: { ...process.env, BASELINE_OUT_DIR: baselineDir },
   });
   const staticServer = Fastify();
-  await staticServer.register(fastifyStatic, { root: baselineDir });
+  serveBuiltFiles(staticServer, baselineDir);
   const baselinePort = await freePort();
   await staticServer.listen({ host: '127.0.0.1', port: baselinePort });
 
@@ -44,8 +51,11 @@ export async function startBenchPages(): Promise<BenchPages> {
     browser,
     appUrl: sandbox.appUrl,
     appDir: build.appDir,
-    baselineUrl: `http://localhost:${baselinePort}/`,
-    baselineDir,
+    yardsticks: [
+      { name: 'blank Ionic page', url: `http://localhost:${baselinePort}/`, dir: baselineDir },
+      { name: 'plain React page', url: `http://localhost:${baselinePort}/react.html`, dir: baselineDir },
+      { name: 'static page', url: `http://localhost:${baselinePort}/static.html`, dir: baselineDir },
+    ],
     async close() {
       await browser.close();
       await staticServer.close();
@@ -63,6 +73,42 @@ export function median(values: number[]): number {
 }
 
 export const PHONE = { width: 390, height: 844 };
+
+/**
+ * Resolves window.__loginReady with the time the "Sign In" button inside `scope` is usable: drawn,
+ * a tap at its centre lands on it, and nothing around it is see-through or still animating in.
+ */
+export function watchLoginReady(scope: string): string {
+  return `
+  window.__loginReady = new Promise((resolve) => {
+    const settled = (button) => {
+      for (let el = button; el; el = el.parentElement) {
+        const style = getComputedStyle(el);
+        if (style.opacity !== '1' || style.visibility !== 'visible') return false;
+      }
+      return !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.target?.contains(button));
+    };
+    const check = () => {
+      const root = document.querySelector(${JSON.stringify(scope)});
+      const button = root && [...root.querySelectorAll('button, ion-button')].find((b) => b.textContent.trim() === 'Sign In');
+      if (!button) return requestAnimationFrame(check);
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (box.width > 0 && hit && button.contains(hit) && settled(button)) resolve(performance.now());
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+`;
+}
+
+/** The login form of our app, and of a yardstick page. */
+export const APP_LOGIN = '.nav-page[data-route="/login"]';
+export const YARDSTICK_LOGIN = 'body';
+
+export function loginReady(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __loginReady: Promise<number> }).__loginReady);
+}
 
 /**
  * The app's harness page signed in as a doctor, on the main screen; with a chat user id the stored

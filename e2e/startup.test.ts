@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   openWithStillClock,
   registerChatUser,
+  screenshot,
   startE2E,
   storeDoctorLogin,
   topRoute,
@@ -14,6 +15,7 @@ import { readableStorage } from './support/storage';
 
 const DOCTOR = { nokapst: '0001234567890', kodefaskes: '0114U001', nama: 'dr. Siti Nurhalizah' };
 const CHAT_ID = `${DOCTOR.nokapst}-${DOCTOR.kodefaskes}`;
+const FRAME_MS = 20;
 
 /** The app on a still clock, with every request to the chat service recorded. */
 async function openApp(
@@ -26,6 +28,8 @@ async function openApp(
       if (r.url().startsWith(e2e.settings.chatUrl)) chatRequests.push(r);
     });
   });
+  // index.html paints its splash first and starts the app once that frame is on screen.
+  if (path === '') await context.clock.runFor(FRAME_MS);
   await expect.poll(() => visibleRoutes(page)).toEqual(['/']);
   return { context, page, chatRequests };
 }
@@ -58,6 +62,48 @@ describe('start-up', () => {
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/login']);
     await expect.poll(() => page.getByRole('button', { name: 'Sign In' }).isVisible()).toBe(true);
     expect(chatRequests).toHaveLength(0);
+  });
+
+  it('paints the splash from index.html alone, keeps it as the app starts, and shows the login screen drawn meanwhile at once', async () => {
+    const captchaCalls: string[] = [];
+    const { context, page } = await openWithStillClock(e2e, '', async (c) => {
+      c.on('request', (r) => {
+        if (r.url().includes('/captcha')) captchaCalls.push(r.url());
+      });
+    });
+    // No frame has run yet, so none of the app's code has.
+    expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+    await expect.poll(() => page.getByAltText('Tirtana').isVisible()).toBe(true);
+    await page.evaluate(
+      () => ((window as unknown as { staticSplash: unknown }).staticSplash = document.getElementById('splash')),
+    );
+    await screenshot(page, 'startup-splash');
+
+    await advance(context, FRAME_MS);
+    await expect.poll(() => visibleRoutes(page)).toEqual(['/']);
+    const kept = () =>
+      page.evaluate(() => {
+        const splash = document.getElementById('splash');
+        return splash === (window as unknown as { staticSplash: unknown }).staticSplash && !splash!.hidden;
+      });
+    expect(await kept()).toBe(true);
+    await advance(context, 1000);
+    const hiddenLogin = page.locator('.nav-page--prepared[data-route="/login"]');
+    await expect.poll(() => hiddenLogin.count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Sign In' }).isVisible()).toBe(false);
+    expect(await kept()).toBe(true);
+    // The login screen's start routine waits until it shows.
+    await advance(context, 500);
+    expect(captchaCalls).toEqual([]);
+
+    await advance(context, 500);
+    await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/login']);
+    const login = page.locator('.nav-page[data-route="/login"]');
+    expect(await login.evaluate((el) => [el.getAnimations().length, getComputedStyle(el).opacity])).toEqual([0, '1']);
+    await expect.poll(() => page.getByRole('button', { name: 'Sign In' }).isVisible()).toBe(true);
+    expect(await page.locator('#splash').isVisible()).toBe(false);
+    await advance(context, 100);
+    await expect.poll(() => captchaCalls.length).toBe(1);
   });
 
   it('with a stored login opens the main route and signs the chat account in with a key fetched for it', async () => {

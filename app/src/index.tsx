@@ -1,3 +1,4 @@
-import { main } from './main';
+import { afterPaint } from './Enhance/afterPaint';
 
-main();
+// index.html paints the splash by itself; the app's code runs only once that frame is on screen.
+afterPaint(() => void import('./main').then(({ main }) => main()));

@@ -1,9 +1,15 @@
-import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+// The yardstick pages, built exactly as the app is.
+import { defineConfig, mergeConfig } from 'vite';
+import { sharedConfig } from '../../app/build/shared.ts';
 
-export default defineConfig({
-  root: import.meta.dirname,
-  base: './',
-  plugins: [react()],
-  build: { target: 'es2022', outDir: process.env.BASELINE_OUT_DIR ?? 'dist', emptyOutDir: true },
-});
+export default defineConfig(
+  mergeConfig(sharedConfig, {
+    root: import.meta.dirname,
+    build: {
+      outDir: process.env.BASELINE_OUT_DIR ?? 'dist',
+      rolldownOptions: {
+        input: { ionic: 'index.html', react: 'react.html', static: 'static.html' },
+      },
+    },
+  }),
+);

@@ -63,9 +63,9 @@ export async function startE2E({ fixedCaptcha }: { fixedCaptcha?: string } = {})
   };
 }
 
-/** The route names of the app's screen stack, bottom first, as drawn. */
+/** The route names of the app's screen stack, bottom first, as drawn (not one drawn hidden ahead of its push). */
 export function visibleRoutes(page: Page): Promise<string[]> {
-  return page.$$eval('.nav-page:not(.nav-page--leaving)', (els) =>
+  return page.$$eval('.nav-page:not(.nav-page--leaving):not(.nav-page--prepared)', (els) =>
     els.map((e) => (e as HTMLElement).dataset.route ?? '?'),
   );
 }

@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +6,7 @@ import type { DeploymentSettings } from '../../config/settings';
 import { buildChatService } from './chat/service';
 import type { ChatStore } from './chat/store';
 import { openDatabase, type Db } from './db/database';
+import { serveBuiltFiles } from './http/appFiles';
 import { allowOrigins } from './http/cors';
 import { securityHeaders } from './http/securityHeaders';
 import { appCsp } from '../../config/appCsp';
@@ -147,12 +147,7 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
 
   const appDir = options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
-    void app.register(fastifyStatic, {
-      root: appDir,
-      index: 'index.html',
-      wildcard: false,
-      allowedPath: (path) => testMode || path !== '/harness.html',
-    });
+    serveBuiltFiles(app, appDir, (path) => testMode || !path.startsWith('/harness.html'));
     void app.register(async (scope) => {
       // Every other page address opens the app, as a phone opens it at any route.
       scope.setNotFoundHandler((request, reply) => {

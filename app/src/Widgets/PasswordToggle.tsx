@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../Enhance/kit/SvgIcon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 /** The eye at the end of a password field: shows or hides what was typed. */
@@ -18,7 +18,7 @@ export function PasswordToggle({
       aria-label={hidden ? 'Tampilkan password' : 'Sembunyikan password'}
       onClick={onToggle}
     >
-      <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} />
+      <SvgIcon icon={hidden ? eyeOffOutline : eyeOutline} />
     </button>
   );
 }

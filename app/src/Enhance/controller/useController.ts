@@ -1,11 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useScreenContext } from '../navigation/NavigatorView';
+import { useIsPrepared, useScreenContext } from '../navigation/NavigatorView';
 import type { ScreenContext } from '../ScreenContext';
 import type { Controller } from './Controller';
 
 export const START_DELAY_MS = 100;
 
-/** Creates the screen's controller once, redraws with it, and starts it 100 ms after showing. */
+/**
+ * Creates the screen's controller once, redraws with it, and starts it 100 ms after showing; a
+ * screen drawn hidden ahead of its push shows when pushed.
+ */
 export function useController<C extends Controller>(
   create: (context: ScreenContext) => C,
   startDelayMs = START_DELAY_MS,
@@ -13,14 +16,14 @@ export function useController<C extends Controller>(
   const context = useScreenContext();
   const [controller] = useState(() => create(context));
   useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const prepared = useIsPrepared();
+  useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {
+    if (prepared) return;
     const timer = setTimeout(() => {
       if (!controller.disposed) void controller.initial();
     }, startDelayMs);
-    return () => {
-      clearTimeout(timer);
-      controller.dispose();
-    };
-  }, [controller, startDelayMs]);
+    return () => clearTimeout(timer);
+  }, [controller, startDelayMs, prepared]);
   return controller;
 }

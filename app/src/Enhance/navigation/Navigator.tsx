@@ -14,6 +14,10 @@ export interface StackEntry {
   element: ReactNode;
   transition: Transition;
   leaving: boolean;
+  /** Drawn hidden above the stack ahead of its push, so that it appears at once. */
+  prepared: boolean;
+  /** Screens pushed over other screens slide in; the first one above the bottom appears at once. */
+  animateIn: boolean;
   resolve: (value: unknown) => void;
   backHandler: (() => void) | null;
 }
@@ -28,6 +32,7 @@ export class Navigator {
   private entries: StackEntry[] = [];
   private listeners = new Set<() => void>();
   private nextKey = 1;
+  private pushes = 0;
   private loaded = new Map<string, Promise<ComponentType<Record<string, unknown>>>>();
 
   constructor(
@@ -61,12 +66,39 @@ export class Navigator {
     this.emit();
   }
 
-  async pushNamed<T = unknown>(name: string, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  /**
+   * Loads a named route and draws its screen hidden, until a `pushNamed` of it without props shows
+   * it. Its controller starts when it shows.
+   */
+  async prepare(name: string): Promise<void> {
+    const pushes = this.pushes;
     const Component = await this.preload(name);
+    // A push meanwhile, or one made while the code loaded, decided what comes next.
+    const decided = pushes !== this.pushes || this.live().some((e) => e.name === name);
+    if (decided || this.entries.some((e) => e.prepared)) return;
+    const entry = this.entry(name, <Component />, 'page', () => undefined);
+    this.entries = [...this.entries, { ...entry, prepared: true, animateIn: false }];
+    this.emit();
+  }
+
+  async pushNamed<T = unknown>(name: string, props: Record<string, unknown> = {}): Promise<T | undefined> {
+    this.pushes++;
+    const Component = await this.preload(name);
+    const prepared = this.entries.find((e) => e.prepared);
+    if (prepared?.name === name && Object.keys(props).length === 0) {
+      return new Promise<T | undefined>((resolve) => {
+        this.entries = this.entries.map((e) =>
+          e === prepared ? { ...e, prepared: false, resolve: resolve as (v: unknown) => void } : e,
+        );
+        this.emit();
+      });
+    }
+    if (prepared) this.entries = this.entries.filter((e) => e !== prepared);
     return this.pushEntry<T>(name, <Component {...props} />, 'page');
   }
 
   push<T = unknown>(element: ReactNode, transition: Transition = 'page'): Promise<T | undefined> {
+    this.pushes++;
     return this.pushEntry<T>(null, element, transition);
   }
 
@@ -119,11 +151,21 @@ export class Navigator {
     transition: Transition,
     resolve: (v: unknown) => void,
   ): StackEntry {
-    return { key: this.nextKey++, name, element, transition, leaving: false, resolve, backHandler: null };
+    return {
+      key: this.nextKey++,
+      name,
+      element,
+      transition,
+      leaving: false,
+      prepared: false,
+      animateIn: this.live().length > 1,
+      resolve,
+      backHandler: null,
+    };
   }
 
   private live(): StackEntry[] {
-    return this.entries.filter((e) => !e.leaving);
+    return this.entries.filter((e) => !e.leaving && !e.prepared);
   }
 
   private leave(entry: StackEntry, value: unknown) {

@@ -31,6 +31,14 @@ export function useCanPop(): boolean {
   return entries.findIndex((e) => e.key === key) > 0;
 }
 
+/** True while this screen is drawn hidden ahead of its push. */
+export function useIsPrepared(): boolean {
+  const { navigator } = useScreenContext();
+  const key = useContext(EntryKey);
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  return entries.find((e) => e.key === key)?.prepared ?? false;
+}
+
 /** True while another page covers this screen, so that it need not keep animating. */
 export function useIsCovered(): boolean {
   const { navigator } = useScreenContext();
@@ -42,14 +50,15 @@ export function useIsCovered(): boolean {
 
 // A page slid up from the bottom leaves the one below it in sight.
 function isCovered(index: number, entries: readonly StackEntry[]): boolean {
-  const above = entries.slice(index + 1).filter((e) => !e.leaving);
+  const above = entries.slice(index + 1).filter((e) => !e.leaving && !e.prepared);
   return above.length > 0 && above.every((e) => e.transition === 'page');
 }
 
 function pageClass(entry: StackEntry, index: number, entries: readonly StackEntry[]): string {
   const classes = ['nav-page', `nav-page--${entry.transition}`];
-  if (entry.leaving) classes.push('nav-page--leaving');
-  else if (index > 0) classes.push('nav-page--entering');
+  if (entry.prepared) classes.push('nav-page--prepared');
+  else if (entry.leaving) classes.push('nav-page--leaving');
+  else if (entry.animateIn) classes.push('nav-page--entering');
   // A covered page stays mounted, keeping its state, but is not drawn.
   if (isCovered(index, entries)) classes.push('nav-page--covered');
   return classes.join(' ');

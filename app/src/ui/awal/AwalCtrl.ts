@@ -1,3 +1,4 @@
+import { afterPaint } from '../../Enhance/afterPaint';
 import { Controller } from '../../Enhance/controller/Controller';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { getSharePreference, SecureKey } from '../../Enhance/session';
@@ -11,13 +12,6 @@ export class AwalCtrl extends Controller {
   initial(): void {
     this.track(() => this.timer !== null && clearTimeout(this.timer));
     this.startTime();
-    // Fetch both possible next screens while the splash waits, once it has painted.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        void this.context.navigator.preload('/login').catch(() => undefined);
-        void this.context.navigator.preload('/main').catch(() => undefined);
-      }),
-    );
   }
 
   startTime(): void {
@@ -26,6 +20,17 @@ export class AwalCtrl extends Controller {
       performance.mark('splash-timer');
       void this.checkAlreadyLogin();
     }, SPLASH_MS);
+    afterPaint(() => void this.prepareNext());
+  }
+
+  // While the splash waits, the screen it will open loads; the login screen is drawn hidden as
+  // well, so that it appears at once. The check when the timer fires still decides.
+  private async prepareNext(): Promise<void> {
+    const { navigator } = this.context;
+    const token = await getSharePreference(SecureKey.TOKEN_LOGIN).catch(() => null);
+    if (this.disposed) return;
+    const next = token !== null ? navigator.preload('/main') : navigator.prepare('/login');
+    await next.catch(() => undefined);
   }
 
   async checkAlreadyLogin(): Promise<void> {
@@ -37,8 +42,12 @@ export class AwalCtrl extends Controller {
       if (!this.disposed) this.startTime();
       return;
     }
+    const { navigator } = this.context;
     // The splash stays below; when the pushed route closes, the check repeats after 2 seconds.
-    await this.context.navigator.pushNamed(token !== null ? '/main' : '/login');
+    const closed = navigator.pushNamed(token !== null ? '/main' : '/login');
+    // The main screen loads while the doctor fills in the login form.
+    if (token === null) afterPaint(() => void navigator.preload('/main').catch(() => undefined));
+    await closed;
     if (!this.disposed) this.startTime();
   }
 }

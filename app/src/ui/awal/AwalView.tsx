@@ -1,18 +1,19 @@
+import { useEffect } from 'react';
 import { useController } from '../../Enhance/controller/useController';
-import { DualRing } from '../../Enhance/kit/DualRing';
+import { useIsCovered } from '../../Enhance/navigation/NavigatorView';
 import { AwalCtrl } from './AwalCtrl';
 
+/**
+ * The splash is drawn by index.html itself, before any script runs; this screen keeps it below the
+ * stack and hides it while another screen covers it, so its ring stops turning.
+ */
 export function AwalView() {
   // The splash starts its timer at once; it has nothing to load first.
   useController((context) => new AwalCtrl(context), 0);
-  return (
-    <div className="awal">
-      <img className="awal__header" src="assets/images/header.png" alt="" />
-      <div className="awal__center">
-        <DualRing color="#4FB084" />
-        <img className="awal__icon" src="assets/images/tirtana_icon.png" alt="Tirtana" width={60} height={60} />
-      </div>
-      <img className="awal__footer" src="assets/images/footer.png" alt="" />
-    </div>
-  );
+  const covered = useIsCovered();
+  useEffect(() => {
+    const splash = document.getElementById('splash');
+    if (splash) splash.hidden = covered;
+  }, [covered]);
+  return null;
 }

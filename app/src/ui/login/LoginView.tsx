@@ -1,10 +1,10 @@
-import '../../Enhance/ionic';
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import '../../Enhance/ionicStyles';
 import { fingerPrint } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useController } from '../../Enhance/controller/useController';
 import { DualRing } from '../../Enhance/kit/DualRing';
 import { MyButton } from '../../Enhance/kit/MyButton';
+import { SvgIcon } from '../../Enhance/kit/SvgIcon';
 import { useScreenContext } from '../../Enhance/navigation/NavigatorView';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
@@ -43,13 +43,16 @@ async function openLupaPassword(context: ScreenContext): Promise<void> {
   }
 }
 
-/** The login screen: header image, the form on a white panel, and the version line below. */
+/**
+ * The login screen: header image, the form on a white panel, and the version line below. It is
+ * drawn without Ionic's code, which the splash would otherwise have to load first.
+ */
 export function LoginView() {
   const ctrl = useController((context) => new LoginCtrl(context));
   const context = useScreenContext();
   return (
-    <IonPage className="login">
-      <IonContent className="login__content">
+    <div className="login">
+      <div className="login__content">
         <img className="login__header" src={HEADER_IMAGE} alt="" />
         <form
           className="login__panel"
@@ -123,17 +126,17 @@ export function LoginView() {
               aria-label="Login biometrik"
               onClick={() => void ctrl.fingerPrintClick()}
             >
-              <IonIcon icon={fingerPrint} />
+              <SvgIcon icon={fingerPrint} />
             </button>
           </div>
           <button type="button" className="login__forgot" onClick={() => void openLupaPassword(context)}>
             {'Lupa Password ?  '}
           </button>
         </form>
-      </IonContent>
-      <IonFooter className="login__footer">
+      </div>
+      <footer className="login__footer">
         <p className="login__version">{VERSION_LINE}</p>
-      </IonFooter>
-    </IonPage>
+      </footer>
+    </div>
   );
 }
