@@ -74,6 +74,14 @@ async function expectWithinWidth(page: Page, selector: string) {
 }
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
+
+/** The consultation list opened from home, and the participant's row on it. */
+async function roomRow(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Chat Room' }).click();
+  await expect.poll(() => topRoute(page)).toBe('/chat');
+  await overlayGone(page);
+  return top(page).locator('.room-row', { hasText: name });
+}
 const bubbleTexts = (page: Page) => top(page).locator('.chat-bubble__text');
 
 describe('what a participant writes is shown as text and runs nothing', () => {
@@ -109,10 +117,7 @@ describe('what a participant writes is shown as text and runs nothing', () => {
 
     const { page } = await openSignedIn(e2e, SITI);
     const w = watch(page);
-    await page.getByRole('button', { name: 'Chat Room' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/chat');
-    await overlayGone(page);
-    const row = top(page).locator('.room-row', { hasText: BUDI.nama });
+    const row = await roomRow(page, BUDI.nama);
     await expect.poll(() => row.locator('.room-row__text').textContent()).toMatch(new RegExp(`: ${escape(LAST)}$`));
     await expectWithinWidth(page, '.room-row');
 
@@ -166,7 +171,12 @@ describe('what a participant writes is shown as text and runs nothing', () => {
     await budi.say(roomId, LONG);
     const { page } = await openSignedIn(e2e, SITI);
     const w = watch(page);
-    await page.evaluate((id) => window.harness.openChatRoom(id), roomId);
+    const row = await roomRow(page, BUDI.nama);
+    await expect.poll(() => row.locator('.room-row__text').textContent()).toContain(LONG);
+    // One line, cut short: the row keeps its height.
+    expect((await row.boundingBox())!.height).toBeLessThan(120);
+    await expectWithinWidth(page, '.room-row');
+    await row.click();
     await top(page).locator('.chat-page').waitFor();
     await overlayGone(page);
     const long = bubbleTexts(page).filter({ hasText: LONG.slice(0, 100) });
