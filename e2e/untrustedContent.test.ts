@@ -28,6 +28,7 @@ const HOSTILE = [
   '<img src=x onerror="window.pwned=4;alert(4)">',
 ];
 const LAST = HOSTILE.at(-1)!;
+const HOSTILE_NAME = '<img src=x onerror="window.pwned=9;alert(9)"> Budi';
 const LONG = 'A'.repeat(10_000);
 
 interface Watch {
@@ -75,12 +76,12 @@ async function expectWithinWidth(page: Page, selector: string) {
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
-/** The consultation list opened from home, and the participant's row on it. */
-async function roomRow(page: Page, name: string) {
+/** The consultation list opened from home, and the row that holds `text`. */
+async function roomRow(page: Page, text: string) {
   await page.getByRole('button', { name: 'Chat Room' }).click();
   await expect.poll(() => topRoute(page)).toBe('/chat');
   await overlayGone(page);
-  return top(page).locator('.room-row', { hasText: name });
+  return top(page).locator('.room-row', { hasText: text });
 }
 const bubbleTexts = (page: Page) => top(page).locator('.chat-bubble__text');
 
@@ -114,10 +115,19 @@ describe('what a participant writes is shown as text and runs nothing', () => {
       },
     });
     for (const text of HOSTILE) await budi.say(roomId, text);
+    // The name and picture the participant's chat account was registered with are theirs to choose too.
+    e2e.sandbox.chat.users.loginOrRegister(
+      budi.chatUserId,
+      'kunci',
+      HOSTILE_NAME,
+      'javascript:window.pwned=10;alert(10)',
+    );
 
     const { page } = await openSignedIn(e2e, SITI);
     const w = watch(page);
-    const row = await roomRow(page, BUDI.nama);
+    // The room is named after the participant's chat account.
+    const row = await roomRow(page, HOSTILE_NAME);
+    expect(await row.locator('.room-row__name').textContent()).toBe(HOSTILE_NAME);
     await expect.poll(() => row.locator('.room-row__text').textContent()).toMatch(new RegExp(`: ${escape(LAST)}$`));
     await expectWithinWidth(page, '.room-row');
 
@@ -129,6 +139,8 @@ describe('what a participant writes is shown as text and runs nothing', () => {
     const parsed = await bubbleTexts(page).evaluateAll((els) => els.reduce((n, el) => n + el.childElementCount, 0));
     expect(parsed).toBe(0);
     expect(await top(page).locator('.chat-bubble a, .chat-bubble script, .chat-bubble img').count()).toBe(0);
+    const names = await top(page).locator('.chat-bubble--other .chat-bubble__name').allTextContents();
+    expect(new Set(names)).toEqual(new Set([HOSTILE_NAME]));
     const file = top(page).locator('.chat-file');
     expect(await file.locator('.chat-file__name').textContent()).toBe('<img src=x onerror="alert(7)">.pdf');
     expect(await file.locator('.chat-file__caption').textContent()).toBe('<script>alert(8)</script>');
@@ -171,7 +183,7 @@ describe('what a participant writes is shown as text and runs nothing', () => {
     await budi.say(roomId, LONG);
     const { page } = await openSignedIn(e2e, SITI);
     const w = watch(page);
-    const row = await roomRow(page, BUDI.nama);
+    const row = await roomRow(page, LONG.slice(0, 100));
     await expect.poll(() => row.locator('.room-row__text').textContent()).toContain(LONG);
     // One line, cut short: the row keeps its height.
     expect((await row.boundingBox())!.height).toBeLessThan(120);
