@@ -88,7 +88,7 @@ const CODES = [200, '200', 201, 204, '204', 412, '412', 428, '428', 500, '503', 
 const shaped: fc.Arbitrary<unknown> = fc.letrec<{ obj: JsonObject; value: unknown }>((tie) => ({
   obj: fc.dictionary(fc.constantFrom(...KEYS), tie('value'), { maxKeys: 8 }) as fc.Arbitrary<JsonObject>,
   value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
+    { maxDepth: 3, withCrossShrink: true },
     fc.jsonValue({ maxDepth: 1 }),
     tie('obj'),
     fc.array(fc.oneof(tie('obj'), fc.jsonValue({ maxDepth: 0 })), { maxLength: 4 }),
