@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DeploymentSettings } from '../../config/settings';
 import { buildChatService } from './chat/service';
+import type { RealtimeHub } from './chat/realtime';
 import type { ChatStore } from './chat/store';
 import { openDatabase, type Db } from './db/database';
 import { serveBuiltFiles } from './http/appFiles';
@@ -53,6 +54,13 @@ export interface SandboxOptions {
   fixedCaptcha?: string;
 }
 
+/** The chat service's listener, as an outage takes it down and brings it back on the same port. */
+export interface ChatListener {
+  /** Ends every live socket and open connection and refuses new ones. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
 export interface Sandbox {
   db: Db;
   contract: Contract;
@@ -66,6 +74,8 @@ export interface Sandbox {
   apiUrl: string;
   chatUrl: string;
   appUrl: string;
+  /** Test mode only. */
+  chatListener: ChatListener | null;
   close(): Promise<void>;
 }
 
@@ -166,6 +176,26 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
   return app;
 }
 
+function chatListener(chat: FastifyInstance, hub: RealtimeHub, host: string, port: number): ChatListener {
+  const server = chat.server;
+  return {
+    stop: () =>
+      new Promise((resolve, reject) => {
+        hub.terminateAll();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+    start: () =>
+      new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      }),
+  };
+}
+
 /** Starts the insurer API (serving the app beside it) and the chat service on their own ports. */
 export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const { settings } = options;
@@ -228,6 +258,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     contract,
     faults,
     chat: chatStore,
+    chatListener: options.testMode ? chatListener(chat, chatService.hub, host, settings.chatPort) : null,
     consultations,
     broadcasts,
     push,

@@ -122,6 +122,18 @@ describe('RestAsync.execute', () => {
     ['428 message that does not decrypt', 428, () => ({ response: 'bukan-cipher' }), 'bukan-cipher'],
     ['503', 503, () => ({}), 'Transaksi belum dapat diproses, Silahkan coba beberapa saat lagi.'],
     ['400 with its own message', 400, () => ({}), 'dari server'],
+    [
+      '400 with a blank message',
+      400,
+      () => ({ message: ' ' }),
+      'Transaksi belum dapat diproses, Silahkan coba beberapa saat lagi.',
+    ],
+    [
+      '428 that decrypts to nothing',
+      428,
+      () => ({ response: sandbox.contract.cipher.encrypt('') }),
+      'Transaksi belum dapat diproses, Silahkan coba beberapa saat lagi.',
+    ],
   ])('reads the message of a %s', async (_name, code, extra, message) => {
     await setFault(sandbox, {
       path: pathOf(echo),

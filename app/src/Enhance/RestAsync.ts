@@ -8,7 +8,7 @@ import { getMetadataJSONResponse, handleJsonError, type JsonObject } from './env
 import { URL_NOT_FOUND_MESSAGE, TIMEOUT_MESSAGE } from './errorDialog';
 import { LocalFile } from './LocalFile';
 import { devLog, trace } from './log';
-import { MyException, MyMetaData } from './MyMetaData';
+import { GENERIC_MESSAGE, MyException, MyMetaData } from './MyMetaData';
 import type { ScreenContext } from './ScreenContext';
 import { getSharePreference, logout, PrefKey, SecureKey } from './session';
 import { getTransID } from './transId';
@@ -182,7 +182,9 @@ export class RestAsync {
     }
     const metaData = getMetadataJSONResponse(body);
     metaData.transID = id;
-    const message = await handleJsonError(body);
+    // A refusal with a blank message still tells the user something.
+    const told = await handleJsonError(body);
+    const message = told?.trim() ? told : GENERIC_MESSAGE;
     const upper = String(message).toUpperCase();
     if ((upper.includes('INVALID TOKEN') || upper.includes('UNAUTHORIZED')) && !sessionExpiredShown) {
       sessionExpiredShown = true;

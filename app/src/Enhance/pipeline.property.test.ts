@@ -114,6 +114,7 @@ describe('the pipeline under broken replies and connections', () => {
           });
         } catch (error) {
           expect(error).toBeInstanceOf(MyException);
+          expect((error as MyException).message.trim(), 'a failure without a message').not.toBe('');
           await expectShown(fault, errorDialogText(error)?.text);
           expect(context.loading.count).toBe(0);
           return;

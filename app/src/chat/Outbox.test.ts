@@ -115,6 +115,24 @@ describe('outbox', () => {
     expect(await inRoom(text.uniqueId)).toBe(1);
   });
 
+  it('posts a text written while an earlier one waits only after it, and a retry of the later sends both in order', async () => {
+    const c = counted();
+    const outbox = outboxOf(room.id, chat, c.steps);
+    c.storeFails = true;
+    const first = chat.composeText(room.id, 'pertama');
+    await expect(outbox.add(first)).rejects.toThrow('store failed');
+    c.storeFails = false;
+    const second = chat.composeText(room.id, 'kedua');
+    await expect(outbox.add(second)).rejects.toThrow();
+    expect(outbox.get(second.uniqueId)).toMatchObject({ sending: false, stored: false });
+
+    expect(await outbox.send(second.uniqueId)).toMatchObject({ uniqueId: second.uniqueId });
+    expect(c.stored).toEqual([first.uniqueId, second.uniqueId]);
+    const texts = sandbox.chat.getRoom(DOCTOR, room.id).messages.map((m) => m.text);
+    expect(texts.slice(-2)).toEqual(['pertama', 'kedua']);
+    expect(outbox.list()).toEqual([]);
+  });
+
   it('sends an entry once while it is on its way, however often it is asked', async () => {
     const c = counted();
     const outbox = outboxOf(room.id, chat, c.steps);

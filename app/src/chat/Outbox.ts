@@ -78,6 +78,7 @@ export class Outbox {
   private readonly listeners = new Set<OutboxListener>();
   private readonly stopWatching: Unsubscribe;
   private closed = false;
+  private turn: Promise<unknown> = Promise.resolve();
   /** Resolves once the texts kept on the device are back in the outbox. */
   readonly loaded: Promise<void>;
 
@@ -124,24 +125,38 @@ export class Outbox {
     this.entries.set(message.uniqueId, { message, file, stored: false, sending: true });
     this.emit(null);
     if (message.kind === 'text') await this.save(message.uniqueId);
-    return this.attempt(message.uniqueId);
+    return this.queue(message.uniqueId);
   }
 
   /**
-   * Sends an entry again from the first step not yet done; answers the stored message, or null when
-   * the entry is gone or already on its way. A failing step leaves the entry for a retry and rejects.
+   * Sends an entry again from the first step not yet done, after the entries written before it that
+   * wait too; answers the stored message, or null when the entry is gone or already on its way. A
+   * failing step leaves the entry for a retry and rejects.
    */
   async send(uniqueId: string): Promise<ChatMessage | null> {
     const entry = this.entries.get(uniqueId);
     if (!entry || entry.sending) return null;
+    for (const [id, earlier] of this.entries) {
+      if (id === uniqueId) break;
+      if (!earlier.sending) this.queue(id).catch(() => undefined);
+    }
+    return this.queue(uniqueId);
+  }
+
+  // One attempt at a time, in the order asked, and none past an entry still waiting: the participant
+  // reads the doctor's messages in the order they were written.
+  private queue(uniqueId: string): Promise<ChatMessage> {
     this.update(uniqueId, { sending: true });
-    return this.attempt(uniqueId);
+    const run = this.turn.then(() => this.attempt(uniqueId));
+    this.turn = run.catch(() => undefined);
+    return run;
   }
 
   private async attempt(uniqueId: string): Promise<ChatMessage> {
     const steps = this.steps;
     let entry = this.entries.get(uniqueId)!;
     try {
+      if (this.waitsBehind(uniqueId)) throw new Error('an earlier message is still waiting');
       if (entry.file) {
         const url = await steps.upload(entry.file, entry.message);
         const message = { ...entry.message, payload: { ...entry.message.payload, url } };
@@ -159,6 +174,14 @@ export class Outbox {
       this.update(uniqueId, { sending: false });
       throw error;
     }
+  }
+
+  private waitsBehind(uniqueId: string): boolean {
+    for (const [id, entry] of this.entries) {
+      if (id === uniqueId) return false;
+      if (!entry.sending) return true;
+    }
+    return false;
   }
 
   /** Sends every entry that is not on its way; failures wait for the next retry. */
