@@ -85,6 +85,13 @@ async function roomRow(page: Page, text: string) {
 }
 const bubbleTexts = (page: Page) => top(page).locator('.chat-bubble__text');
 
+/** No link or script in any bubble; the only picture is the image attachment's own. */
+async function expectNoElementsBut(page: Page, pictureUrl: string): Promise<void> {
+  expect(await top(page).locator('.chat-bubble a, .chat-bubble script').count()).toBe(0);
+  const pictures = top(page).locator('.chat-bubble img');
+  expect(await pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual([pictureUrl]);
+}
+
 describe('what a participant writes is shown as text and runs nothing', () => {
   let e2e: E2E;
   beforeAll(async () => {
@@ -96,19 +103,21 @@ describe('what a participant writes is shown as text and runs nothing', () => {
   it('markup, script, javascript: addresses and direction marks, in the room list, the chat page and the transcript', async () => {
     const budi = await signInParticipant(e2e, BUDI.nokapst);
     const { roomId } = await budi.open(SITI.nokapst);
-    // Attachments a tampered participant app could post, with addresses that are no picture or file.
+    // Attachments a tampered participant app could post: the chat service refuses addresses that are
+    // not http or https, so these point at nothing it holds, with names and captions written as markup.
+    const missing = `${e2e.settings.chatUrl}/hilang`;
     e2e.sandbox.chat.postMessage(BUDI.nokapst, roomId, {
       uniqueId: 'hostile-image',
       text: 'Image attachment',
       kind: 'attachment',
-      payload: { url: 'javascript:window.pwned=5;alert(5)//x.png', file_name: 'x.png', size: 1, caption: '' },
+      payload: { url: `${missing}/x.png`, file_name: 'x.png', size: 1, caption: '' },
     });
     e2e.sandbox.chat.postMessage(BUDI.nokapst, roomId, {
       uniqueId: 'hostile-file',
       text: 'File attachment',
       kind: 'attachment',
       payload: {
-        url: 'javascript:window.pwned=6;alert(6)',
+        url: `${missing}/hasil.pdf`,
         file_name: '<img src=x onerror="alert(7)">.pdf',
         size: 1,
         caption: '<script>alert(8)</script>',
@@ -138,7 +147,7 @@ describe('what a participant writes is shown as text and runs nothing', () => {
     // Text nodes only: no element came out of what was written.
     const parsed = await bubbleTexts(page).evaluateAll((els) => els.reduce((n, el) => n + el.childElementCount, 0));
     expect(parsed).toBe(0);
-    expect(await top(page).locator('.chat-bubble a, .chat-bubble script, .chat-bubble img').count()).toBe(0);
+    await expectNoElementsBut(page, `${missing}/x.png`);
     const names = await top(page).locator('.chat-bubble--other .chat-bubble__name').allTextContents();
     expect(new Set(names)).toEqual(new Set([HOSTILE_NAME]));
     const file = top(page).locator('.chat-file');
@@ -171,7 +180,7 @@ describe('what a participant writes is shown as text and runs nothing', () => {
     await top(page).getByText('Offline').waitFor();
     await overlayGone(page);
     await expect.poll(() => bubbleTexts(page).allTextContents()).toEqual(expect.arrayContaining(HOSTILE));
-    expect(await top(page).locator('.chat-bubble a, .chat-bubble script, .chat-bubble img').count()).toBe(0);
+    await expectNoElementsBut(page, `${missing}/x.png`);
     await expectWithinWidth(page, '.chat-bubble');
     await expectNothingRan(page, w);
     expect(await visibleRoutes(page)).toContain('/main');

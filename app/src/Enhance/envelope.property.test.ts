@@ -26,7 +26,6 @@ import { ListPesertaHeaderSimpleDef } from '../Models/ListPesertaHeaderSimple';
 import { ObatDef } from '../Models/Obat';
 import { PesertaDef } from '../Models/Peserta';
 import { PesertaHeaderSimpleDef } from '../Models/PesertaHeaderSimple';
-import { QiscusRegisterRespDef } from '../Models/QiscusRegisterResp';
 import type { JsonObject, RecordDef } from '../Models/record';
 import { RetInsertDef } from '../Models/RetInsert';
 import { RetKontakDef } from '../Models/RetKontak';
@@ -73,7 +72,6 @@ const RECORDS: RecordDef<unknown>[] = [
   ObatDef,
   PesertaDef,
   PesertaHeaderSimpleDef,
-  QiscusRegisterRespDef,
   RetInsertDef,
   RetKontakDef,
   RetResumePelayananDef,
