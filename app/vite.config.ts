@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appCsp } from '../config/appCsp.ts';
@@ -38,6 +39,11 @@ const settings = deployment ? loadDeploymentSettings(deployment) : appSettings(l
 export default defineConfig({
   // Relative asset paths, so the same build runs from a phone's local files.
   base: './',
+  resolve: {
+    alias: {
+      'firebase/messaging': fileURLToPath(new URL('src/platform/native/firebaseWebAbsent.ts', import.meta.url)),
+    },
+  },
   plugins: [
     react(),
     ionicComponentsAreSideEffectFree(),

@@ -86,6 +86,16 @@ describe('production bundle', () => {
     expect(found.filter((url) => !url.startsWith('http://www.w3.org/'))).toEqual([]);
   });
 
+  it("loads the phone's plugins apart from the page's first script", () => {
+    const html = files['index.html']!;
+    const first = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => files[m[1]!]!);
+    expect(first.length).toBeGreaterThan(0);
+    const plugins = ['FirebaseMessaging', 'InAppBrowser', 'DeviceSecurityDetect', 'NativeMarket', 'SecureStorage'];
+    const named = (text: string) => plugins.filter((name) => new RegExp(`[\`'"]${name}[\`'"]`).test(text));
+    expect(first.flatMap(named)).toEqual([]);
+    expect(named(Object.values(files).join('\n'))).toEqual(plugins);
+  });
+
   it("limits the page to the deployment's hosts with a Content-Security-Policy", () => {
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(files['index.html']!);
     expect(meta).not.toBeNull();

@@ -25,10 +25,14 @@ export function nativeLocalNotifications(): LocalNotifications {
   };
 }
 
+// Android answers "prompt-with-rationale" once the user has refused; it may still be asked.
+const asState = (display: string): PermissionState =>
+  display === 'granted' || display === 'denied' ? display : 'prompt';
+
 export function nativeNotificationPermission(): NotificationPermissionAccess {
   return {
-    state: async () => (await Plugin.checkPermissions()).display as PermissionState,
-    request: async () => (await Plugin.requestPermissions()).display as PermissionState,
+    state: async () => asState((await Plugin.checkPermissions()).display),
+    request: async () => asState((await Plugin.requestPermissions()).display),
     // The permission changes only in the phone's settings, and the app resuming reports the return.
     onChange: () => () => undefined,
   };
