@@ -56,10 +56,13 @@ describe('in-app browser for the registration site', () => {
 
   it('tells when the user closed the window and stops listening', async () => {
     const before = listeners();
-    const { seen, id } = await openSite();
+    const { seen, id, close } = await openSite();
     browser.emit('closeEvent', { id, url: SITE });
     expect(seen.at(-1)).toBe('closed');
     await vi.waitFor(() => expect(listeners()).toEqual(before));
+    const closes = browser.sent('close').length;
+    await close();
+    expect(browser.sent('close')).toHaveLength(closes);
   });
 
   it('closes its own window when the app leaves the page', async () => {

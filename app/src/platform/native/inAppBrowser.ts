@@ -1,33 +1,39 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser as Browser, ToolBarType } from '@capgo/inappbrowser';
 import type { InAppBrowser } from '../types';
+import { stopper } from './listener';
 
 // The registration site is another origin: a frame of the app could not see its pages start, so
 // the phone's own web view, which reports every page's start and finish, shows it.
 export function nativeInAppBrowser(): InAppBrowser {
   return {
     async open(address, title, events) {
-      const listeners: Promise<PluginListenerHandle>[] = [];
+      const listeners: (() => void)[] = [];
       let id: string | null = null;
-      // Events of another window (there is only ever this one) are not this page's.
+      // Events that name another window are not this page's.
       const mine = (event: { id?: string }) => id === null || event.id === undefined || event.id === id;
       let lastUrl = address;
       listeners.push(
-        Browser.addListener('urlChangeEvent', (event) => {
-          if (!mine(event)) return;
-          lastUrl = event.url;
-          events.onPageStarted(event.url);
-        }),
-        Browser.addListener('browserPageLoaded', (event) => mine(event) && events.onPageFinished(lastUrl)),
-        Browser.addListener('pageLoadError', (event) => mine(event) && events.onPageFinished(lastUrl)),
-        Browser.addListener('closeEvent', (event) => {
-          if (!mine(event)) return;
-          stopListening();
-          events.onClosed();
-        }),
+        stopper(
+          Browser.addListener('urlChangeEvent', (event) => {
+            if (!mine(event)) return;
+            lastUrl = event.url;
+            events.onPageStarted(event.url);
+          }),
+        ),
+        stopper(Browser.addListener('browserPageLoaded', (event) => mine(event) && events.onPageFinished(lastUrl))),
+        stopper(Browser.addListener('pageLoadError', (event) => mine(event) && events.onPageFinished(lastUrl))),
+        stopper(
+          Browser.addListener('closeEvent', (event) => {
+            if (!mine(event)) return;
+            stopListening();
+            events.onClosed();
+          }),
+        ),
       );
+      let open = true;
       const stopListening = () => {
-        for (const listener of listeners.splice(0)) void listener.then((l) => l.remove());
+        open = false;
+        for (const stop of listeners.splice(0)) stop();
       };
       // The first page starts with the call; the window shows once it has loaded, so the app's
       // loading overlay is what the doctor sees meanwhile.
@@ -44,7 +50,9 @@ export function nativeInAppBrowser(): InAppBrowser {
         events.onPageFinished(address);
         throw error;
       }
+      // A window the user closed already is not closed again.
       return async () => {
+        if (!open) return;
         stopListening();
         await Browser.close({ id: id ?? undefined });
       };

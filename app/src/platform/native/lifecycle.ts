@@ -1,19 +1,18 @@
 import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { NativeMarket } from '@capacitor-community/native-market';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import capacitorConfig from '../../../capacitor.config';
 import type { AppLifecycle } from '../types';
+import { stopper } from './listener';
 
 /** How long the store may take to say it opened; iOS never answers when no store app takes the address. */
 export const STORE_ANSWER_MS = 3000;
 
-const stop = (listener: Promise<PluginListenerHandle>) => () => void listener.then((l) => l.remove());
-
 export function nativeLifecycle(): AppLifecycle {
   const ios = Capacitor.getPlatform() === 'ios';
   return {
-    onBackButton: (handler) => stop(App.addListener('backButton', () => handler())),
+    onBackButton: (handler) => stopper(App.addListener('backButton', () => handler())),
     async exitApp() {
       // iOS has no app exit call; ending the page's process is the closest.
       if (ios) window.close();
@@ -27,7 +26,7 @@ export function nativeLifecycle(): AppLifecycle {
       if (!status) throw new Error('the settings page did not open');
       return true;
     },
-    onResume: (handler) => stop(App.addListener('resume', () => handler())),
+    onResume: (handler) => stopper(App.addListener('resume', () => handler())),
     os: ios ? 'ios' : 'android',
     async openStorePage() {
       // No App Store id is configured, so iOS searches the store for the app by name.

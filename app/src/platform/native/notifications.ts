@@ -1,5 +1,6 @@
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import type { LocalNotifications, NotificationPermissionAccess, PermissionState } from '../types';
+import { stopper } from './listener';
 
 export function nativeLocalNotifications(): LocalNotifications {
   return {
@@ -16,11 +17,12 @@ export function nativeLocalNotifications(): LocalNotifications {
       await Plugin.removeAllDeliveredNotifications();
     },
     onTap(handler) {
-      const listener = Plugin.addListener('localNotificationActionPerformed', (action) => {
-        const extra = action.notification.extra as { payload?: string } | undefined;
-        handler(extra?.payload ?? null);
-      });
-      return () => void listener.then((l) => l.remove());
+      return stopper(
+        Plugin.addListener('localNotificationActionPerformed', (action) => {
+          const extra = action.notification.extra as { payload?: string } | undefined;
+          handler(extra?.payload ?? null);
+        }),
+      );
     },
   };
 }

@@ -1,6 +1,7 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import type { PushMessage, PushMessaging } from '../types';
+import { stopper } from './listener';
 
 // Data values arrive as the service sent them; the app reads them as texts, as the service's
 // own wire form has them.
@@ -28,8 +29,6 @@ export function pushMessage(notification: Notification): PushMessage {
   };
 }
 
-const stop = (listener: Promise<PluginListenerHandle>) => () => void listener.then((l) => l.remove());
-
 /** The platform's push-messaging service; `inForeground` tells foreground from background. */
 export function firebasePushMessaging(inForeground: () => boolean): PushMessaging {
   let background: ((m: PushMessage) => Promise<void>) | null = null;
@@ -48,14 +47,14 @@ export function firebasePushMessaging(inForeground: () => boolean): PushMessagin
     },
     deleteToken: () => FirebaseMessaging.deleteToken(),
     onMessage(handler) {
-      return stop(
+      return stopper(
         FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
           if (inForeground()) handler(pushMessage(notification));
         }),
       );
     },
     onMessageOpenedApp(handler) {
-      return stop(
+      return stopper(
         FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
           handler(pushMessage(notification)),
         ),
