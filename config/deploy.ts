@@ -6,21 +6,9 @@ import { appSettings, loadSettings, parseEnvText } from './settings.ts';
 export type AppSettings = ReturnType<typeof appSettings>;
 
 /** The settings file's name of an app setting: `apiBase` is API_BASE. */
-export const envName = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
-
-export class DeploymentSettingsError extends Error {
-  constructor(file: string, problems: string[]) {
-    super(`${file} cannot be used for a production build:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
-    this.name = 'DeploymentSettingsError';
-  }
-}
+const envName = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
 
 const ADDRESSES: ReadonlySet<string> = new Set(['apiBase', 'chatUrl', 'pushUrl', 'registrationSite']);
-
-/** The sandbox's compiled-in values, whatever ports it was started on. */
-function sandboxValues(): Set<string> {
-  return new Set(Object.values(appSettings(loadSettings({}))).map(String));
-}
 
 /**
  * Reads a deployment's settings file (values from the environment win, as for the sandbox) and
@@ -29,10 +17,12 @@ function sandboxValues(): Set<string> {
  */
 export function loadDeploymentSettings(file: string, env: Record<string, string | undefined> = process.env) {
   const values = parseEnvText(readFileSync(file, 'utf8'));
-  const sandbox = sandboxValues();
+  // The app's settings are the sandbox's keys; none of the sandbox's values may come along.
+  const sandboxSettings = appSettings(loadSettings({}));
+  const sandbox = new Set(Object.values(sandboxSettings).map(String));
   const problems: string[] = [];
   const settings: Record<string, string> = {};
-  for (const key of Object.keys(appSettings(loadSettings({})))) {
+  for (const key of Object.keys(sandboxSettings)) {
     const name = envName(key);
     const value = env[name] || values[name];
     if (!value) {
@@ -45,6 +35,7 @@ export function loadDeploymentSettings(file: string, env: Record<string, string 
     if (sandbox.has(value)) problems.push(`${name} is the sandbox's value; make fresh ones with npm run settings:new`);
     settings[key] = value;
   }
-  if (problems.length > 0) throw new DeploymentSettingsError(file, problems);
+  if (problems.length > 0)
+    throw new Error(`${file} cannot be used for a production build:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   return settings as AppSettings;
 }

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { loadDeploymentSettings } from '../config/deploy';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 
@@ -12,6 +13,8 @@ export async function buildProduction(file: string | undefined, outDir = join(ap
   if (!file) throw new Error('DEPLOY_ENV must name the deployment settings file, e.g. config/example.deploy.env');
   const settingsFile = resolve(file);
   if (!existsSync(settingsFile)) throw new Error(`DEPLOY_ENV names ${file}, which does not exist`);
+  // Refused here, before the bundler starts, so the message stands alone.
+  loadDeploymentSettings(settingsFile);
   const before = process.env.DEPLOY_ENV;
   process.env.DEPLOY_ENV = settingsFile;
   try {
