@@ -54,7 +54,7 @@ describe('in-app browser for the registration site', () => {
     expect(seen).toEqual([`start ${SITE}`, `finish ${SITE}`, `start ${SITE}?step=2`, `finish ${SITE}?step=2`]);
   });
 
-  it('tells when the user closed the window and stops listening', async () => {
+  it('tells when the user closed the window, stops listening and closes nothing more', async () => {
     const before = listeners();
     const { seen, id, close } = await openSite();
     browser.emit('closeEvent', { id, url: SITE });
