@@ -5,7 +5,18 @@ import globals from 'globals';
 import noSecretInLogs from './eslint-rules/no-secret-in-logs.js';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'bench/out/**', '.scratch/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-prod/**',
+      'app/android/**',
+      'app/ios/**',
+      '.tools/**',
+      'bench/out/**',
+      '.scratch/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -74,9 +74,17 @@ function precompressed(): Plugin {
   };
 }
 
-export const sharedConfig: UserConfig = {
-  // Relative asset paths, so the same build runs from a phone's local files.
-  base: './',
-  plugins: [react(), ionicComponentsAreSideEffectFree(), ioniconsOnePerModule(), precompressed()],
-  build: { target: 'es2022', emptyOutDir: true },
-};
+/** `served`: built to be served over HTTP, with compressed copies (a phone's files need none). */
+export function sharedConfig({ served }: { served: boolean }): UserConfig {
+  return {
+    // Relative asset paths, so the same build runs from a phone's local files.
+    base: './',
+    plugins: [
+      react(),
+      ionicComponentsAreSideEffectFree(),
+      ioniconsOnePerModule(),
+      ...(served ? [precompressed()] : []),
+    ],
+    build: { target: 'es2022', emptyOutDir: true },
+  };
+}

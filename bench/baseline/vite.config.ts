@@ -3,7 +3,7 @@ import { defineConfig, mergeConfig } from 'vite';
 import { sharedConfig } from '../../app/build/shared.ts';
 
 export default defineConfig(
-  mergeConfig(sharedConfig, {
+  mergeConfig(sharedConfig({ served: true }), {
     root: import.meta.dirname,
     build: {
       outDir: process.env.BASELINE_OUT_DIR ?? 'dist',

@@ -1,9 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { installPlatform } from './registry';
-import { nativePlatform } from './native';
 import { webPlatform } from './web';
 
-/** Chooses the implementations once, at start-up. */
-export function selectPlatform(): void {
-  installPlatform(Capacitor.isNativePlatform() ? nativePlatform() : webPlatform());
+/**
+ * Chooses the implementations once, at start-up. The phone's plugins load only on a phone, so
+ * the browser build's first screen carries none of them.
+ */
+export async function selectPlatform(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return installPlatform(webPlatform());
+  const { nativePlatform } = await import('./native');
+  installPlatform(nativePlatform());
 }

@@ -150,6 +150,28 @@ export interface Downloads {
   save(url: string, fileName: string): Promise<void>;
 }
 
+/** Whether the phone's own protections still hold: not rooted, not jailbroken. */
+export interface DeviceIntegrity {
+  /** True when the device has been rooted or jailbroken. */
+  isCompromised(): Promise<boolean>;
+}
+
+/** What a page shown in an in-app browser reports back. */
+export interface PageEvents {
+  /** The first page and every page the site navigates to, as it starts. */
+  onPageStarted(url: string): void;
+  /** A page finished loading, or failed to. */
+  onPageFinished(url: string): void;
+  /** The user closed the browser. */
+  onClosed(): void;
+}
+
+/** A browser window of the phone's own laid over the app, for sites of other origins. */
+export interface InAppBrowser {
+  /** Opens `address` with its scripts running; the returned function closes the window. */
+  open(address: string, title: string, events: PageEvents): Promise<() => Promise<void>>;
+}
+
 /** Secure-store key of the credential id that `Biometrics.enroll` returned. */
 export const BIOMETRIC_CREDENTIAL_KEY = 'my-biometric-credential';
 
@@ -170,4 +192,7 @@ export interface PlatformServices {
   biometrics: Biometrics;
   imagePicker: ImagePicker;
   downloads: Downloads;
+  deviceIntegrity: DeviceIntegrity;
+  /** Null where pages of other sites show in a frame inside the screen (a browser). */
+  inAppBrowser: InAppBrowser | null;
 }

@@ -152,6 +152,9 @@ export function installMemoryPlatform() {
         downloads.saved.push({ url, fileName });
       },
     },
+    // A sound phone; a test of a rooted one puts its own check in.
+    deviceIntegrity: { isCompromised: async () => false },
+    inAppBrowser: null,
   } satisfies PlatformServices;
   installPlatform(services);
   /** Plays the app coming back to the foreground. */

@@ -1,5 +1,6 @@
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import type { LocalNotifications, NotificationPermissionAccess, PermissionState } from '../types';
+import { stopper } from './listener';
 
 export function nativeLocalNotifications(): LocalNotifications {
   return {
@@ -16,19 +17,24 @@ export function nativeLocalNotifications(): LocalNotifications {
       await Plugin.removeAllDeliveredNotifications();
     },
     onTap(handler) {
-      const listener = Plugin.addListener('localNotificationActionPerformed', (action) => {
-        const extra = action.notification.extra as { payload?: string } | undefined;
-        handler(extra?.payload ?? null);
-      });
-      return () => void listener.then((l) => l.remove());
+      return stopper(
+        Plugin.addListener('localNotificationActionPerformed', (action) => {
+          const extra = action.notification.extra as { payload?: string } | undefined;
+          handler(extra?.payload ?? null);
+        }),
+      );
     },
   };
 }
 
+// Android answers "prompt-with-rationale" once the user has refused; it may still be asked.
+const asState = (display: string): PermissionState =>
+  display === 'granted' || display === 'denied' ? display : 'prompt';
+
 export function nativeNotificationPermission(): NotificationPermissionAccess {
   return {
-    state: async () => (await Plugin.checkPermissions()).display as PermissionState,
-    request: async () => (await Plugin.requestPermissions()).display as PermissionState,
+    state: async () => asState((await Plugin.checkPermissions()).display),
+    request: async () => asState((await Plugin.requestPermissions()).display),
     // The permission changes only in the phone's settings, and the app resuming reports the return.
     onChange: () => () => undefined,
   };

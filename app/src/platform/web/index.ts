@@ -31,5 +31,9 @@ export function webPlatform(): PlatformServices {
     biometrics: webBiometrics(),
     imagePicker: fileInputImagePicker(),
     downloads: browserDownloads(),
+    // A page cannot look below the browser it runs in; the browser keeps its own protections.
+    deviceIntegrity: { isCompromised: async () => false },
+    // Pages of other sites show in a frame of the screen (Widgets/WebView).
+    inAppBrowser: null,
   };
 }

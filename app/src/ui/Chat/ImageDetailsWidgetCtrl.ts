@@ -9,7 +9,7 @@ export const DOWNLOAD_FAILED = 'Gambar gagal diunduh, silakan coba lagi.';
 
 /** The saved file's name: "img_" and the viewer's name, with the address's extension when it has one. */
 export function downloadFileName(url: string, name: string): string {
-  const extension = /\.([A-Za-z0-9]{1,5})$/.exec(new URL(url, 'http://localhost').pathname)?.[1];
+  const extension = /\.([A-Za-z0-9]{1,5})$/.exec(new URL(url, 'https://localhost').pathname)?.[1];
   return extension ? `img_${name}.${extension}` : `img_${name}`;
 }
 

@@ -7,6 +7,7 @@ import { bytesToBase64 } from '../../Enhance/base64';
 import { encryptHashAES } from '../../Enhance/cipher';
 import { Config } from '../../Enhance/Config';
 import { Controller } from '../../Enhance/controller/Controller';
+import { checkDeviceIntegrity } from '../../Enhance/deviceIntegrity';
 import { PASSWORD_EMPTY } from '../../Enhance/kit/text';
 import { showMessageDialog } from '../../Enhance/dialogs/MessageDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
@@ -83,6 +84,7 @@ export class LoginCtrl extends Controller {
     void new PushNotificationService(this.context).initialise();
     void ShareMethod.checkVersion(this.context);
     void this.loadCaptcha();
+    void checkDeviceIntegrity();
   }
 
   async setData(): Promise<void> {

@@ -129,4 +129,12 @@ describe('HomeCtrl', () => {
     press(context, 'Setuju');
     await clicked;
   });
+
+  it('runs the device-integrity check when it starts, reporting a rooted phone', async () => {
+    platform().deviceIntegrity = { isCompromised: async () => true };
+    ctrl.initial();
+    await vi.waitFor(() =>
+      expect(device.recorded.map((e) => (e as Error).message)).toContain('the device is rooted or jailbroken'),
+    );
+  });
 });

@@ -3,6 +3,7 @@ import { pushTokenReceived } from '../../chat/pushTokenHandOver';
 import type { ChatMessage } from '../../chat/ChatSdk';
 import { Config } from '../../Enhance/Config';
 import { Controller } from '../../Enhance/controller/Controller';
+import { checkDeviceIntegrity } from '../../Enhance/deviceIntegrity';
 import { showConfirm } from '../../Enhance/dialogs/ConfirmDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { openSetting } from '../../Enhance/kit/appActions';
@@ -64,6 +65,7 @@ export class HomeCtrl extends Controller {
       const token = await requestPushToken();
       if (token !== null) await pushTokenReceived(token);
     });
+    void checkDeviceIntegrity();
   }
 
   async onMenuClick(item: MenuItem): Promise<void> {

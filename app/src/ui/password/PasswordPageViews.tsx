@@ -8,15 +8,18 @@ import { LupaPassCtrl, UbahPassCtrl, type PasswordPageCtrl } from './PasswordPag
 function PasswordPage({ create }: { create: (context: ScreenContext) => PasswordPageCtrl }) {
   const ctrl = useController(create);
   return templateView({
+    // On a phone the site's pages show in a browser window laid over this screen.
     children: (
       <div className="password-page">
-        <WebView
-          address={ctrl.address}
-          javascript
-          title="Tirtana"
-          onPageStarted={(url) => ctrl.pageStarted(url)}
-          onPageFinished={() => ctrl.pageFinished()}
-        />
+        {ctrl.framed && (
+          <WebView
+            address={ctrl.address}
+            javascript
+            title="Tirtana"
+            onPageStarted={(url) => ctrl.pageStarted(url)}
+            onPageFinished={() => ctrl.pageFinished()}
+          />
+        )}
       </div>
     ),
   });
