@@ -18,7 +18,7 @@ export function PasswordToggle({
       aria-label={hidden ? 'Tampilkan password' : 'Sembunyikan password'}
       onClick={onToggle}
     >
-      <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} />
+      <IonIcon aria-hidden="true" icon={hidden ? eyeOffOutline : eyeOutline} />
     </button>
   );
 }

@@ -1,6 +1,31 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { DialogHost } from './DialogHost';
 import '../../theme/kit.css';
+
+/**
+ * One dialog on its barrier. It takes the focus when it opens, so a screen reader reads its name,
+ * and gives it back to where it was (the button that opened it) when it closes.
+ */
+function Barrier({ children }: { children: ReactNode }) {
+  const barrier = useRef<HTMLDivElement>(null);
+  // Read before the dialog's own fields can take the focus.
+  const [before] = useState(() => document.activeElement);
+  useLayoutEffect(() => {
+    const dialog = barrier.current?.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+    if (dialog && !dialog.contains(document.activeElement)) {
+      if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+      dialog.focus({ preventScroll: true });
+    }
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [before]);
+  return (
+    <div ref={barrier} className="kit-barrier">
+      {children}
+    </div>
+  );
+}
 
 /** Draws the open dialogs above the screens, each on its own barrier that ignores taps. */
 export function DialogLayer({ host }: { host: DialogHost }) {
@@ -8,9 +33,7 @@ export function DialogLayer({ host }: { host: DialogHost }) {
   return (
     <>
       {entries.map((entry) => (
-        <div key={entry.key} className="kit-barrier">
-          {entry.render()}
-        </div>
+        <Barrier key={entry.key}>{entry.render()}</Barrier>
       ))}
     </>
   );

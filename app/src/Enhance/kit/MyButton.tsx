@@ -41,7 +41,7 @@ function gradientPrimaryButton({
 }
 
 /** A 50 by 50 round button in the primary gradient holding an icon; `label` names it for a screen reader. */
-function gradientPrimaryButtonCustom({ icon, onTap, label }: { icon: ReactNode; onTap: () => void; label?: string }) {
+function gradientPrimaryButtonCustom({ icon, onTap, label }: { icon: ReactNode; onTap: () => void; label: string }) {
   return (
     <button type="button" className="kit-btn-icon" aria-label={label} onClick={onTap}>
       {icon}

@@ -26,7 +26,7 @@ function Leading({ after }: { after: ReactNode }) {
     <IonButtons slot="start">
       {canPop ? (
         <IonButton className="kit-frame__back" aria-label="Kembali" onClick={() => navigator.handleBack()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
         </IonButton>
       ) : null}
       {after}

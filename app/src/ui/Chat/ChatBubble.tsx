@@ -123,7 +123,7 @@ function Content({ content, actions }: { content: BubbleContent; actions: Bubble
               aria-label="Unduh file"
               onClick={() => actions.openFile(content.url)}
             >
-              <IonIcon icon={download} />
+              <IonIcon aria-hidden="true" icon={download} />
             </button>
             <span className="chat-file__name">{content.fileName}</span>
           </div>

@@ -119,7 +119,7 @@ export function ChatPage(args: ChatPageArgs) {
   if (openDetail) {
     rightButton = (
       <IonButton className="chat-header__more" aria-label="Peserta broadcast" onClick={openDetail}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
     );
   } else if (ctrl.canEnd) {

@@ -69,5 +69,5 @@ export function RoomDetailView({ room, avatar, title }: RoomDetailArgs) {
 
 /** Opens the room detail full screen, with a close button. */
 export function showRoomDetail(context: ScreenContext, args: RoomDetailArgs): Promise<void> {
-  return dialogCloseButtonFull(context, () => <RoomDetailView {...args} />);
+  return dialogCloseButtonFull(context, () => <RoomDetailView {...args} />, 'Detail Peserta');
 }

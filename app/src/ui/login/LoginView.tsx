@@ -123,7 +123,7 @@ export function LoginView() {
               aria-label="Login biometrik"
               onClick={() => void ctrl.fingerPrintClick()}
             >
-              <IonIcon icon={fingerPrint} />
+              <IonIcon aria-hidden="true" icon={fingerPrint} />
             </button>
           </div>
           <button type="button" className="login__forgot" onClick={() => void openLupaPassword(context)}>

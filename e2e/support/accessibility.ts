@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { AxeResults, RunOptions } from 'axe-core';
+import type { Page } from 'playwright-core';
+import { settled } from './app';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+const OPTIONS: RunOptions = {
+  resultTypes: ['violations'],
+  rules: {
+    // The app is one page whose screens are stacked layers: a screen has no landmark of its own to
+    // sit in, and the top screen is always the whole viewport.
+    region: { enabled: false },
+  },
+};
+
+/**
+ * The serious and critical findings of axe-core on what the page shows now, one line each: the rule
+ * and the elements it names. Evaluated through the debugging protocol, so the page's own
+ * Content-Security-Policy does not keep the script out.
+ */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  // Colours are measured as drawn: a screen half faded in would read as pale.
+  await settled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const results = await page.evaluate(
+    (options) =>
+      (window as unknown as { axe: { run(c: Document, o: RunOptions): Promise<AxeResults> } }).axe.run(
+        document,
+        options,
+      ),
+    OPTIONS,
+  );
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim()})`));
+}
+
+/** Sets the browser's text size, as a user's setting would: 16 px is 100 %. */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
+}
