@@ -216,6 +216,11 @@ describe('accessibility of every screen and dialog (axe-core, serious and critic
     await top(page).getByRole('button', { name: 'Lihat gambar' }).waitFor();
     await overlayGone(page);
     await audited(page, 'chat page');
+    // What the participant sends now is read out from a region of its own, not from the whole list.
+    await budi.say(roomId, 'Sudah tiga hari dok');
+    await expect
+      .poll(() => top(page).getByRole('log', { name: 'Pesan masuk' }).textContent())
+      .toBe(`${BUDI.nama}: Sudah tiga hari dok`);
     await page.getByRole('button', { name: 'Pesan Singkat' }).click();
     await page.getByRole('group', { name: 'Pesan Singkat' }).waitFor();
     await audited(page, 'quick replies');

@@ -6,7 +6,11 @@ import '../../theme/kit.css';
 export type DialogContent = (close: () => void) => ReactNode;
 
 function CloseButton({ onTap }: { onTap: () => void }) {
-  return <button type="button" className="kit-close-button" aria-label="Tutup" onClick={onTap} />;
+  return (
+    <button type="button" className="kit-icon-button kit-close-button" aria-label="Tutup" onClick={onTap}>
+      <span className="kit-close-button__circle" />
+    </button>
+  );
 }
 
 /** A tap closes the keyboard, unless it lands on a field the user is typing in. */

@@ -119,7 +119,7 @@ function Content({ content, actions }: { content: BubbleContent; actions: Bubble
           <div className="chat-file__box">
             <button
               type="button"
-              className="chat-file__download"
+              className="kit-icon-button chat-file__download"
               aria-label="Unduh file"
               onClick={() => actions.openFile(content.url)}
             >

@@ -39,7 +39,7 @@ export function RoomDetailView({ room, avatar, title }: RoomDetailArgs) {
           end={
             <button
               type="button"
-              className="room-detail__clear"
+              className="kit-icon-button room-detail__clear"
               aria-label="Hapus pencarian"
               onClick={() => ctrl.onSearchTextChanged('')}
             >
