@@ -42,3 +42,37 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
 }
+
+/**
+ * The texts the top screen and its dialogs cut off: elements holding text of their own whose box
+ * hides part of it (overflow hidden or clipped, an ellipsis). Scrolling boxes do not count: their
+ * text can be reached.
+ */
+export function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const clipped: string[] = [];
+    // What is in sight: the top screen and the dialogs above it.
+    const pages = document.querySelectorAll('.nav-page:not(.nav-page--leaving)');
+    const shown = [pages[pages.length - 1], ...document.querySelectorAll('.kit-barrier')];
+    // Ionic's parts draw slotted text inside their shadow roots, such as the app bar's title.
+    const withShadows = (root: ParentNode): HTMLElement[] =>
+      [...root.querySelectorAll<HTMLElement>('*')].flatMap((el) => [
+        el,
+        ...(el.shadowRoot ? withShadows(el.shadowRoot) : []),
+      ]);
+    const hasText = (n: Node): boolean =>
+      (n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '') ||
+      (n instanceof HTMLSlotElement && n.assignedNodes({ flatten: true }).some((a) => a.textContent!.trim() !== ''));
+    for (const el of shown.flatMap((root) => (root ? withShadows(root) : []))) {
+      const ownText = [...el.childNodes].some(hasText);
+      if (!ownText || el.closest('[hidden], .kit-visually-hidden')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.getClientRects().length === 0) continue;
+      const hides = (o: string) => o === 'hidden' || o === 'clip';
+      const cutX = hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
+      const cutY = hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
+      if (cutX || cutY) clipped.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}: ${el.textContent}`);
+    }
+    return clipped;
+  });
+}

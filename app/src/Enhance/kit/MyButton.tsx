@@ -31,7 +31,12 @@ function gradientPrimaryButton({
     <button
       type={submit ? 'submit' : 'button'}
       className={isShadow ? 'kit-btn-primary kit-btn-primary--shadow' : 'kit-btn-primary'}
-      style={{ height, fontSize, width }}
+      // The text follows the user's text size; the button grows with it, never below its size.
+      style={{
+        minHeight: height,
+        fontSize: `${fontSize / 16}rem`,
+        ...(width === undefined ? {} : { width: 'auto', minWidth: width, flexShrink: 0 }),
+      }}
       onClick={onTap}
     >
       {icon}

@@ -52,7 +52,8 @@ function Frame({
       <IonHeader>
         <IonToolbar className="kit-header-gradient">
           <Leading after={leading} />
-          <IonTitle>{title}</IonTitle>
+          {/* "small" lets a long title wrap instead of being cut off, as with large text */}
+          <IonTitle size="small">{title}</IonTitle>
           <IonButtons slot="end">{end}</IonButtons>
         </IonToolbar>
       </IonHeader>
