@@ -14,7 +14,7 @@ import {
   visibleRoutes,
   type E2E,
 } from './support/app';
-import { accessibilityFaults } from './support/accessibility';
+import { accessibilityFaults, clippedTexts, setTextSize } from './support/accessibility';
 import { signInParticipant } from './support/participant';
 
 const CAPTCHA = '4821';
@@ -22,7 +22,14 @@ const SITI = DEMO_DOCTORS[0];
 const BUDI = DEMO_PARTICIPANTS[0];
 
 /** Every serious or critical fault on what the page shows, named by screen; the walk goes on past a failure. */
-const audited = async (page: Page, screen: string) => expect.soft(await accessibilityFaults(page), screen).toEqual([]);
+const audited = async (page: Page, screen: string) => {
+  expect.soft(await accessibilityFaults(page), screen).toEqual([]);
+  // The same screen at twice the text size cuts none of its texts off.
+  await setTextSize(page, 200);
+  await settled(page);
+  expect.soft(await clippedTexts(page), `${screen} at 200 %`).toEqual([]);
+  await setTextSize(page, 100);
+};
 const kitDialog = (page: Page, name: string) =>
   page.locator('.kit-page__dialogs button', { hasText: new RegExp(`^${name}$`) }).click();
 

@@ -43,13 +43,17 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
 }
 
+// One-line previews of a message (room list, history, broadcast list, resume card): cut to their
+// line at any text size by design, the whole message one tap away.
+const ONE_LINE_PREVIEWS = '.room-row__text, .history-card__text, .broadcast-row__text, .chat-resume__line span';
+
 /**
  * The texts the top screen and its dialogs cut off: elements holding text of their own whose box
  * hides part of it (overflow hidden or clipped, an ellipsis). Scrolling boxes do not count: their
  * text can be reached.
  */
 export function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((PREVIEWS) => {
     const clipped: string[] = [];
     // What is in sight: the top screen and the dialogs above it.
     const pages = document.querySelectorAll('.nav-page:not(.nav-page--leaving)');
@@ -65,7 +69,7 @@ export function clippedTexts(page: Page): Promise<string[]> {
       (n instanceof HTMLSlotElement && n.assignedNodes({ flatten: true }).some((a) => a.textContent!.trim() !== ''));
     for (const el of shown.flatMap((root) => (root ? withShadows(root) : []))) {
       const ownText = [...el.childNodes].some(hasText);
-      if (!ownText || el.closest('[hidden], .kit-visually-hidden')) continue;
+      if (!ownText || el.closest(`[hidden], .kit-visually-hidden, ${PREVIEWS}`)) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || el.getClientRects().length === 0) continue;
       const hides = (o: string) => o === 'hidden' || o === 'clip';
@@ -74,5 +78,5 @@ export function clippedTexts(page: Page): Promise<string[]> {
       if (cutX || cutY) clipped.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}: ${el.textContent}`);
     }
     return clipped;
-  });
+  }, ONE_LINE_PREVIEWS);
 }

@@ -29,7 +29,9 @@ export function ImageDetailsWidgetView({ url, name }: ImageDetailsWidgetProps) {
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="image-viewer__title">img_{name}</IonTitle>
+          <IonTitle size="small" className="image-viewer__title">
+            img_{name}
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Unduh gambar" onClick={() => void ctrl.download()}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={download} />
