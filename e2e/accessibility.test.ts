@@ -79,8 +79,14 @@ describe('accessibility of every screen and dialog (axe-core, serious and critic
       const dialog = page.getByRole(role);
       await dialog.waitFor();
       await audited(page, name);
-      // The focus moves into the dialog, and back to the button that opened it once it closes.
-      expect.soft(await dialog.evaluate((d) => d.contains(document.activeElement)), name).toBe(true);
+      // The focus moves into the dialog, stays there as Tab goes round, and goes back to the button
+      // that opened it once it closes.
+      const focusInside = () => dialog.evaluate((d) => d.contains(document.activeElement));
+      expect.soft(await focusInside(), name).toBe(true);
+      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        expect.soft(await focusInside(), `${name} after ${key}`).toBe(true);
+      }
       await dialog.getByRole('button', { name: closedBy, exact: true }).last().click();
       await expect.poll(() => dialog.count()).toBe(0);
       expect.soft(await page.evaluate(() => document.activeElement?.textContent), name).toBe(name);
