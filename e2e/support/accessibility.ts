@@ -6,14 +6,8 @@ import { settled } from './app';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-const OPTIONS: RunOptions = {
-  resultTypes: ['violations'],
-  rules: {
-    // The app is one page whose screens are stacked layers: a screen has no landmark of its own to
-    // sit in, and the top screen is always the whole viewport.
-    region: { enabled: false },
-  },
-};
+// Every rule runs; none is left out.
+const OPTIONS: RunOptions = { resultTypes: ['violations'] };
 
 /**
  * The serious and critical findings of axe-core on what the page shows now, one line each: the rule
