@@ -105,9 +105,10 @@ describe('screen kit', () => {
     const dialog = page.getByRole('dialog', { name: 'Masukkan Password Login' });
     await dialog.waitFor();
     const bar = dialog.locator('.kit-dialog-closable__title');
+    // The design green darkened, so that the white title reads at 4.5:1.
     expect(await bar.evaluate((el) => [el.clientHeight, getComputedStyle(el).backgroundColor])).toEqual([
       40,
-      'rgb(79, 176, 132)',
+      'rgb(54, 120, 90)',
     ]);
     // A tap on the content takes the focus from the field (closes the keyboard).
     const field = dialog.locator('input');

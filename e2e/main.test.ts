@@ -107,7 +107,7 @@ describe('main screen', () => {
     await context.route('https://play.google.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
     );
-    await expect.poll(() => dialog(page).getAttribute('aria-label')).toBe('Update Versi');
+    await page.getByRole('alertdialog', { name: 'Update Versi' }).waitFor();
     expect(await dialog(page).textContent()).toContain(
       'Versi Aplikasi harus di update, Apakah anda mau mengupdate versi Aplikasi Sapadoc?',
     );

@@ -164,9 +164,8 @@ export async function openSignedIn(
   return { context, page, token };
 }
 
-/** A screenshot at `test-results/<name>.png` once the page's transitions have come to rest. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  // Every transition and animation that ends has ended; endless spinners never do.
+/** Waits until every transition and animation that ends has ended; endless spinners never do. */
+export async function settled(page: Page): Promise<void> {
   const moving = () =>
     page.evaluate(
       () =>
@@ -175,6 +174,11 @@ export async function screenshot(page: Page, name: string): Promise<void> {
           .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
     );
   await expect.poll(moving, { timeout: 5000 }).toBe(0);
+}
+
+/** A screenshot at `test-results/<name>.png` once the page's transitions have come to rest. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
   mkdirSync('test-results', { recursive: true });
   await page.screenshot({ path: `test-results/${name}.png` });
 }

@@ -46,7 +46,7 @@ export function AgreementView({ address, callback, close }: AgreementViewProps) 
             close();
           }}
         >
-          <IonIcon icon={arrowBack} />
+          <IonIcon aria-hidden="true" icon={arrowBack} />
           Sebelumnya
         </button>
         <button
@@ -61,7 +61,7 @@ export function AgreementView({ address, callback, close }: AgreementViewProps) 
           }}
         >
           Selanjutnya
-          <IonIcon icon={arrowForward} />
+          <IonIcon aria-hidden="true" icon={arrowForward} />
         </button>
       </div>
     </div>

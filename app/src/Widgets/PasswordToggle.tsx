@@ -1,5 +1,6 @@
 import { SvgIcon } from '../Enhance/kit/SvgIcon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import '../theme/kit.css';
 
 /** The eye at the end of a password field: shows or hides what was typed. */
 export function PasswordToggle({
@@ -14,7 +15,7 @@ export function PasswordToggle({
   return (
     <button
       type="button"
-      className={className}
+      className={`kit-icon-button ${className}`}
       aria-label={hidden ? 'Tampilkan password' : 'Sembunyikan password'}
       onClick={onToggle}
     >

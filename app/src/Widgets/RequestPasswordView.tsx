@@ -63,7 +63,7 @@ export function RequestPasswordView({ callback }: { callback: (password: string)
       {ctrl.error ? <span className="request-password__error">{ctrl.error}</span> : null}
       <MyButton.gradientPrimaryButton
         text="Daftarkan Biometrik"
-        icon={<IonIcon icon={search} />}
+        icon={<IonIcon aria-hidden="true" icon={search} />}
         height={45}
         fontSize={15}
         submit

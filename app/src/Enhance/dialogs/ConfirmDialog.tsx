@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { MyButton } from '../kit/MyButton';
 import type { ScreenContext } from '../ScreenContext';
 import '../../theme/kit.css';
@@ -17,10 +18,21 @@ export interface ConfirmDialogProps {
 
 /** A titled question with a row of buttons; every answer is one of the buttons. */
 export function ConfirmDialog({ title, text, boldText = false, buttons }: ConfirmDialogProps) {
+  const id = useId();
   return (
-    <div className="kit-dialog" role="alertdialog" aria-modal="true" aria-label={title}>
-      <h2 className="kit-dialog__title">{title}</h2>
-      <p className={boldText ? 'kit-dialog__text kit-dialog__text--bold' : 'kit-dialog__text'}>{text}</p>
+    <div
+      className="kit-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-text`}
+    >
+      <h2 id={`${id}-title`} className="kit-dialog__title">
+        {title}
+      </h2>
+      <p id={`${id}-text`} className={boldText ? 'kit-dialog__text kit-dialog__text--bold' : 'kit-dialog__text'}>
+        {text}
+      </p>
       <div className="kit-dialog__buttons">
         {buttons.map((button) =>
           button.kind === 'primary' ? (

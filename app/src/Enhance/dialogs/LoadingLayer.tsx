@@ -8,11 +8,12 @@ export function LoadingLayer({ overlay }: { overlay: LoadingOverlay }) {
   const shown = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot);
   if (shown === 0) return null;
   return (
-    <div className="kit-loading" role="progressbar">
+    <div className="kit-loading" role="status" aria-busy="true" aria-label="Sedang memuat">
       <div className="kit-loading__center">
         <DualRing color="#FFFFFF" />
-        <img className="kit-loading__icon" src="assets/images/tirtana_icon.png" alt="Tirtana" width={60} height={60} />
+        <img className="kit-loading__icon" src="assets/images/tirtana_icon.png" alt="" width={60} height={60} />
       </div>
+      <span className="kit-visually-hidden">Sedang memuat, mohon tunggu</span>
     </div>
   );
 }

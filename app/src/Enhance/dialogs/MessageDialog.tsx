@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { MyButton } from '../kit/MyButton';
 import type { ScreenContext } from '../ScreenContext';
 import '../../theme/kit.css';
@@ -9,9 +10,13 @@ interface MessageDialogProps {
 }
 
 function MessageDialog({ text, transID, onClose }: MessageDialogProps) {
+  const textId = useId();
   return (
-    <div className="kit-dialog" role="alertdialog" aria-modal="true">
-      <p className="kit-dialog__text">{text}</p>
+    // Without a title, the message itself names the dialog.
+    <div className="kit-dialog" role="alertdialog" aria-modal="true" aria-labelledby={textId}>
+      <p id={textId} className="kit-dialog__text">
+        {text}
+      </p>
       <MyButton.gradientPrimaryButton text="Kembali" height={40} fontSize={15} onTap={onClose} />
       {transID ? <p className="kit-dialog__trans-id">{transID}</p> : null}
     </div>

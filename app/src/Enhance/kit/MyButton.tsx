@@ -31,7 +31,12 @@ function gradientPrimaryButton({
     <button
       type={submit ? 'submit' : 'button'}
       className={isShadow ? 'kit-btn-primary kit-btn-primary--shadow' : 'kit-btn-primary'}
-      style={{ height, fontSize, width }}
+      // The text follows the user's text size; the button grows with it, never below its size.
+      style={{
+        minHeight: height,
+        fontSize: `${fontSize / 16}rem`,
+        ...(width === undefined ? {} : { width: 'auto', minWidth: width, flexShrink: 0 }),
+      }}
       onClick={onTap}
     >
       {icon}
@@ -41,7 +46,7 @@ function gradientPrimaryButton({
 }
 
 /** A 50 by 50 round button in the primary gradient holding an icon; `label` names it for a screen reader. */
-function gradientPrimaryButtonCustom({ icon, onTap, label }: { icon: ReactNode; onTap: () => void; label?: string }) {
+function gradientPrimaryButtonCustom({ icon, onTap, label }: { icon: ReactNode; onTap: () => void; label: string }) {
   return (
     <button type="button" className="kit-btn-icon" aria-label={label} onClick={onTap}>
       {icon}

@@ -26,7 +26,7 @@ function Leading({ after }: { after: ReactNode }) {
     <IonButtons slot="start">
       {canPop ? (
         <IonButton className="kit-frame__back" aria-label="Kembali" onClick={() => navigator.handleBack()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
         </IonButton>
       ) : null}
       {after}
@@ -52,7 +52,8 @@ function Frame({
       <IonHeader>
         <IonToolbar className="kit-header-gradient">
           <Leading after={leading} />
-          <IonTitle>{title}</IonTitle>
+          {/* "small" lets a long title wrap instead of being cut off, as with large text */}
+          <IonTitle size="small">{title}</IonTitle>
           <IonButtons slot="end">{end}</IonButtons>
         </IonToolbar>
       </IonHeader>

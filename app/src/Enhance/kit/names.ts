@@ -1,15 +1,16 @@
 import { Config } from '../Config';
 
-// Material's red accent, green, blue accent, light blue, deep purple accent, deep orange, indigo, teal.
+// Material's red accent, green, blue accent, light blue, deep purple accent, deep orange, indigo, teal,
+// each in the lightest shade that keeps the white initials at 4.5:1.
 export const AVATAR_COLOURS = [
-  '#FF5252',
-  '#4CAF50',
-  '#448AFF',
-  '#03A9F4',
+  '#D50000',
+  '#2E7D32',
+  '#2962FF',
+  '#0277BD',
   '#7C4DFF',
-  '#FF5722',
+  '#BF360C',
   '#3F51B5',
-  '#009688',
+  '#00796B',
 ] as const;
 
 /** Up to two initials, from the words of two or more letters once the doctor titles are gone. */

@@ -119,11 +119,11 @@ function Content({ content, actions }: { content: BubbleContent; actions: Bubble
           <div className="chat-file__box">
             <button
               type="button"
-              className="chat-file__download"
+              className="kit-icon-button chat-file__download"
               aria-label="Unduh file"
               onClick={() => actions.openFile(content.url)}
             >
-              <IonIcon icon={download} />
+              <IonIcon aria-hidden="true" icon={download} />
             </button>
             <span className="chat-file__name">{content.fileName}</span>
           </div>

@@ -7,7 +7,9 @@ import { blurFocusedField } from '../../Enhance/dialogs/FramedDialogs';
 import { getWidgetAvatar } from '../../Enhance/kit/Avatar';
 import { templateViewSingleContainer as TemplateViewSingleContainer } from '../../Enhance/kit/PageFrames';
 import { useBackHandler, useScreenContext } from '../../Enhance/navigation/NavigatorView';
+import type { ChatMessage } from '../../chat/ChatSdk';
 import type { BubbleActions } from './ChatBubble';
+import { bubbleContent } from './ChatBubbleContent';
 import { MessageList } from './ChatMessageList';
 import { ChatPageCtrl, QUICK_REPLIES } from './ChatPageCtrl';
 import { openImageDetails } from './ImageDetailsWidgetView';
@@ -73,7 +75,7 @@ function InputBar({ ctrl }: { ctrl: ChatPageCtrl }) {
     <div className="chat-input">
       <button
         type="button"
-        className="chat-input__icon"
+        className="kit-icon-button chat-input__icon"
         aria-label="Kirim gambar"
         onClick={() => void ctrl._onUpload()}
       >
@@ -88,9 +90,42 @@ function InputBar({ ctrl }: { ctrl: ChatPageCtrl }) {
         onChange={(event) => ctrl.onTextChanged(event.target.value)}
         onKeyDown={onKeyDown}
       />
-      <button type="button" className="chat-input__icon" aria-label="Kirim" onClick={() => ctrl._sendMessage()}>
+      <button
+        type="button"
+        className="kit-icon-button chat-input__icon"
+        aria-label="Kirim"
+        onClick={() => ctrl._sendMessage()}
+      >
         <IonIcon icon={send} aria-hidden="true" />
       </button>
+    </div>
+  );
+}
+
+/** What a screen reader says of a message as it comes in. */
+function spoken(message: ChatMessage): string {
+  const content = bubbleContent(message);
+  const what =
+    content.kind === 'text'
+      ? content.text
+      : content.kind === 'image'
+        ? 'Gambar'
+        : content.kind === 'file'
+          ? `File ${content.fileName}`
+          : 'Resume Medis';
+  return `${message.sender.name}: ${what}`;
+}
+
+/**
+ * Messages from the other side as they arrive, read out politely: a region of its own, since the
+ * list draws only the rows in sight and redraws them as it scrolls.
+ */
+function IncomingAnnouncer({ messages }: { messages: readonly ChatMessage[] }) {
+  return (
+    <div className="kit-visually-hidden" role="log" aria-live="polite" aria-label="Pesan masuk">
+      {messages.map((m) => (
+        <p key={m.uniqueId}>{spoken(m)}</p>
+      ))}
     </div>
   );
 }
@@ -119,7 +154,7 @@ export function ChatPage(args: ChatPageArgs) {
   if (openDetail) {
     rightButton = (
       <IonButton className="chat-header__more" aria-label="Peserta broadcast" onClick={openDetail}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
     );
   } else if (ctrl.canEnd) {
@@ -149,6 +184,7 @@ export function ChatPage(args: ChatPageArgs) {
           ) : null}
           <QuickReplies ctrl={ctrl} />
         </div>
+        <IncomingAnnouncer messages={ctrl.incoming} />
         <InputBar ctrl={ctrl} />
       </div>
     </TemplateViewSingleContainer>

@@ -169,6 +169,19 @@ describe('ChatPageCtrl', () => {
     expect(state.context.dialogs.count).toBe(0);
   });
 
+  it('keeps for a screen reader only the latest five messages others send while the page is open', async () => {
+    const roomId = consultationRoom();
+    fromPatient(roomId, 'sebelum dibuka');
+    const { ctrl } = await openPage(roomId);
+    fromPatient(otherRoom('group'), 'di ruang lain');
+    for (let i = 1; i <= 6; i++) fromPatient(roomId, `pesan ${i}`);
+    ctrl.sendQuickReply('Dari dokter');
+    await vi.waitFor(() => expect(inRoom(roomId)).toContain('Dari dokter'));
+    fromPatient(roomId, 'pesan 7');
+    await vi.waitFor(() => expect(texts(ctrl)).toContain('pesan 7'));
+    expect(ctrl.incoming.map((m) => m.text)).toEqual(['pesan 3', 'pesan 4', 'pesan 5', 'pesan 6', 'pesan 7']);
+  });
+
   it('the doctor\'s own marker changes nothing; the participant\'s removes the doctor, and "Kembali" closes the page', async () => {
     const roomId = consultationRoom();
     const { ctrl, closed, callbacks } = await openPage(roomId);

@@ -53,6 +53,9 @@ export const FIRST_ROW_INDEX = 1_000_000;
 
 const endedText = (name: string) => `Konsultasi Anda dengan ${name} telah selesai.`;
 
+/** How many of the latest incoming messages stay in the part a screen reader reads out. */
+const INCOMING_KEPT = 5;
+
 /** The conversation of one room: its messages, the doctor's sending, receipts, typing and presence. */
 export class ChatPageCtrl extends Controller {
   room: ChatRoom;
@@ -73,6 +76,8 @@ export class ChatPageCtrl extends Controller {
   ready = false;
   /** Counts up each time the list should show its newest message. */
   scrollToEndRequests = 0;
+  /** The latest messages others sent while the page is open, newest last, for a screen reader to read out. */
+  incoming: readonly ChatMessage[] = [];
 
   text = '';
   quickRepliesOpen = false;
@@ -516,7 +521,9 @@ export class ChatPageCtrl extends Controller {
       if (message.sender.id !== this.ownId) void this.endedByParticipant(message.sender.name);
       return;
     }
+    const fresh = !this.messages.has(message.uniqueId);
     this.messages.set(message.uniqueId, message);
+    if (fresh && message.sender.id !== this.ownId) this.incoming = [...this.incoming, message].slice(-INCOMING_KEPT);
     const last = this.room.lastMessage;
     if (last && byTime(last, message) < 0) this.room.lastMessage = message;
     this.changed();

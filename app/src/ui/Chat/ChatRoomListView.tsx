@@ -59,7 +59,7 @@ export function ChatRoomListView({ qiscus = chatSdk(), account = qiscus.currentA
       title="Konsultasi Dokter"
       rightButton={
         <IonButton title="Show Snackbar" aria-label="Riwayat konsultasi" onClick={() => void ctrl.openHistory()}>
-          <IonIcon slot="icon-only" icon={time} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={time} />
         </IonButton>
       }
     >

@@ -26,13 +26,15 @@ export function ImageDetailsWidgetView({ url, name }: ImageDetailsWidgetProps) {
         <IonToolbar className="image-viewer__bar">
           <IonButtons slot="start">
             <IonButton aria-label="Kembali" onClick={() => navigator.handleBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="image-viewer__title">img_{name}</IonTitle>
+          <IonTitle size="small" className="image-viewer__title">
+            img_{name}
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Unduh gambar" onClick={() => void ctrl.download()}>
-              <IonIcon slot="icon-only" icon={download} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={download} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -39,7 +39,7 @@ export function RoomDetailView({ room, avatar, title }: RoomDetailArgs) {
           end={
             <button
               type="button"
-              className="room-detail__clear"
+              className="kit-icon-button room-detail__clear"
               aria-label="Hapus pencarian"
               onClick={() => ctrl.onSearchTextChanged('')}
             >
@@ -69,5 +69,5 @@ export function RoomDetailView({ room, avatar, title }: RoomDetailArgs) {
 
 /** Opens the room detail full screen, with a close button. */
 export function showRoomDetail(context: ScreenContext, args: RoomDetailArgs): Promise<void> {
-  return dialogCloseButtonFull(context, () => <RoomDetailView {...args} />);
+  return dialogCloseButtonFull(context, () => <RoomDetailView {...args} />, 'Detail Peserta');
 }

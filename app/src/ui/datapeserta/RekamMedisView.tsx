@@ -67,7 +67,7 @@ export function RekamMedisView({ pst, riw }: { pst: DetailProfil; riw: Riwayat }
             <p className="rekam-medis__line">{getUmur(profile.tgllahir)}</p>
             <p className="rekam-medis__line">{profile.alamat ?? ''}</p>
           </div>
-          <div className="rekam-medis__card">
+          <div className="rekam-medis__card" tabIndex={0}>
             {SECTIONS.map((section) => (
               <section key={section.title} className="rekam-medis__section">
                 <h2 className="rekam-medis__heading">{section.title}</h2>

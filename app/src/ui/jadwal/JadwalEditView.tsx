@@ -28,5 +28,10 @@ function JadwalEditView({ entry, onSaved, close }: JadwalEditViewProps) {
 
 /** Opens the edit form of `entry` in a dialog; `onSaved` runs after a successful save. */
 export function openJadwalEdit(context: ScreenContext, entry: DaftarJadwal, onSaved: () => void): Promise<void> {
-  return dialogCloseButton(context, (close) => <JadwalEditView entry={entry} onSaved={onSaved} close={close} />);
+  return dialogCloseButton(
+    context,
+    (close) => <JadwalEditView entry={entry} onSaved={onSaved} close={close} />,
+    undefined,
+    'Ubah Jadwal',
+  );
 }

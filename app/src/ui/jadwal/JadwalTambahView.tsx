@@ -34,5 +34,10 @@ function JadwalTambahView({ onSaved, close }: { onSaved: () => void; close: () =
 
 /** Opens the add form in a dialog; `onSaved` runs after a successful save. */
 export function openJadwalTambah(context: ScreenContext, onSaved: () => void): Promise<void> {
-  return dialogCloseButton(context, (close) => <JadwalTambahView onSaved={onSaved} close={close} />);
+  return dialogCloseButton(
+    context,
+    (close) => <JadwalTambahView onSaved={onSaved} close={close} />,
+    undefined,
+    'Tambah Jadwal',
+  );
 }

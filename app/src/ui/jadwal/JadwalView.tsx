@@ -25,7 +25,7 @@ export function JadwalView() {
       floatingButton={
         <MyButton.gradientPrimaryButtonCustom
           label="Tambah jadwal"
-          icon={<IonIcon icon={add} />}
+          icon={<IonIcon aria-hidden="true" icon={add} />}
           onTap={() => ctrl.tambah()}
         />
       }

@@ -92,12 +92,16 @@ export function KitView() {
     [
       'dialog',
       () =>
-        void dialog(context, (close) => (
-          <div className="kit-dialog">
-            <p className="kit-dialog__text">Dialog transparan: kontennya sendiri yang menutup.</p>
-            <MyButton.gradientPrimaryButton text="Tutup" height={40} fontSize={15} onTap={close} />
-          </div>
-        )),
+        void dialog(
+          context,
+          (close) => (
+            <div className="kit-dialog">
+              <p className="kit-dialog__text">Dialog transparan: kontennya sendiri yang menutup.</p>
+              <MyButton.gradientPrimaryButton text="Tutup" height={40} fontSize={15} onTap={close} />
+            </div>
+          ),
+          'Dialog transparan',
+        ),
     ],
     [
       'dialogCloseButton',
@@ -106,7 +110,7 @@ export function KitView() {
           context,
           (close) => (
             <div className="kit-page__form">
-              <input className="kit-page__input" type="password" placeholder="Password" />
+              <input className="kit-page__input" type="password" placeholder="Password" aria-label="Password" />
               <MyButton.gradientPrimaryButton text="Kirim" height={40} fontSize={15} onTap={close} />
             </div>
           ),
@@ -116,16 +120,20 @@ export function KitView() {
     [
       'dialogCloseButtonFull',
       () =>
-        void dialogCloseButtonFull(context, () => (
-          <article className="kit-page__article">
-            <h2>Persetujuan</h2>
-            {Array.from({ length: 12 }, (_, i) => (
-              <p key={i}>
-                Paragraf {i + 1}. Isi halaman penuh yang dapat digulir, dengan tombol tutup merah di pojok kanan atas.
-              </p>
-            ))}
-          </article>
-        )),
+        void dialogCloseButtonFull(
+          context,
+          () => (
+            <article className="kit-page__article">
+              <h2>Persetujuan</h2>
+              {Array.from({ length: 12 }, (_, i) => (
+                <p key={i}>
+                  Paragraf {i + 1}. Isi halaman penuh yang dapat digulir, dengan tombol tutup merah di pojok kanan atas.
+                </p>
+              ))}
+            </article>
+          ),
+          'Persetujuan',
+        ),
     ],
     [
       'showLoading',
@@ -139,7 +147,11 @@ export function KitView() {
   return (
     <TemplateView
       floatingButton={
-        <MyButton.gradientPrimaryButtonCustom icon={<IonIcon icon={add} />} onTap={() => setResult('floatingButton')} />
+        <MyButton.gradientPrimaryButtonCustom
+          label="Tambah"
+          icon={<IonIcon aria-hidden="true" icon={add} />}
+          onTap={() => setResult('floatingButton')}
+        />
       }
     >
       <div className="kit-page">
@@ -157,7 +169,7 @@ export function KitView() {
           />
           <div className="kit-page__row">
             <MyButton.gradientPrimaryButtonCustomOutlined onTap={() => setResult('Tambah')}>
-              <IonIcon icon={addCircleOutline} />
+              <IonIcon aria-hidden="true" icon={addCircleOutline} />
               Tambah
             </MyButton.gradientPrimaryButtonCustomOutlined>
             <MyButton.gradientPrimaryButton
@@ -167,7 +179,11 @@ export function KitView() {
               width={100}
               onTap={() => setResult('Simpan')}
             />
-            <MyButton.gradientPrimaryButtonCustom icon={<IonIcon icon={search} />} onTap={() => setResult('Cari')} />
+            <MyButton.gradientPrimaryButtonCustom
+              label="Cari"
+              icon={<IonIcon aria-hidden="true" icon={search} />}
+              onTap={() => setResult('Cari')}
+            />
             <MyButton.ButtonRoundedEdge text="Lihat Detail" onTap={() => setResult('Lihat Detail')} />
           </div>
         </Section>
@@ -185,7 +201,7 @@ export function KitView() {
               title="Pencarian Obat"
               rightButton={
                 <button type="button" className="kit-page__bar-button" aria-label="Cari">
-                  <IonIcon icon={search} />
+                  <IonIcon aria-hidden="true" icon={search} />
                 </button>
               }
             />

@@ -36,7 +36,9 @@ export function CurvedNavigationBar({ items, index, onTap }: CurvedNavigationBar
           <path d={NOTCH} />
         </svg>
         <div className="curved-nav__button" aria-hidden="true">
-          {current ? <IonIcon key={index} className="curved-nav__raised-icon" icon={current.icon} /> : null}
+          {current ? (
+            <IonIcon aria-hidden="true" key={index} className="curved-nav__raised-icon" icon={current.icon} />
+          ) : null}
         </div>
       </div>
       <div className="curved-nav__items">

@@ -21,11 +21,11 @@ const sourceSheet =
             <button type="button" className="source-sheet__away" aria-label="Tutup" onClick={close} />
             <div className="source-sheet__panel" role="dialog" aria-modal="true" aria-label="Pilih foto">
               <button type="button" className="source-sheet__entry" onClick={() => choose('gallery')}>
-                <IonIcon icon={image} />
+                <IonIcon aria-hidden="true" icon={image} />
                 Gallery
               </button>
               <button type="button" className="source-sheet__entry" onClick={() => choose('camera')}>
-                <IonIcon icon={camera} />
+                <IonIcon aria-hidden="true" icon={camera} />
                 Camera
               </button>
             </div>
@@ -58,7 +58,7 @@ export function EditProfileView({ nama, namafaskes, onChanged }: EditProfileView
           onClick={() => ctrl.bottomSheet()}
         >
           <DoctorPicture url={ctrl.photoUrl} fallback={ctrl.defaultPicture} size={120} />
-          <IonIcon className="edit-profile__camera" icon={camera} />
+          <IonIcon aria-hidden="true" className="edit-profile__camera" icon={camera} />
         </button>
         <span className="edit-profile__hint">Ganti Foto Profil</span>
         <span className="edit-profile__label">Nama Pengguna</span>

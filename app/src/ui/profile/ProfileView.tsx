@@ -21,9 +21,11 @@ import '../../theme/profile.css';
 const profileDialogs = (context: ScreenContext): ProfileDialogs => ({
   askAgreement: (address) =>
     new Promise((resolve) => {
-      void dialogCloseButtonFull(context, (close) => (
-        <AgreementView address={address} callback={resolve} close={close} />
-      )).then(() => resolve(false));
+      void dialogCloseButtonFull(
+        context,
+        (close) => <AgreementView address={address} callback={resolve} close={close} />,
+        'Persetujuan Login Biometrik',
+      ).then(() => resolve(false));
     }),
   askPassword(onPassword) {
     let closeDialog = () => {};
@@ -57,7 +59,7 @@ function Row({ icon, title, end, onTap }: { icon: ReactNode; title: string; end:
 }
 
 const image = (name: string) => <img src={`assets/images/${name}`} alt="" width={30} height={30} />;
-const arrow = <IonIcon className="profile-row__arrow" icon={chevronForward} />;
+const arrow = <IonIcon aria-hidden="true" className="profile-row__arrow" icon={chevronForward} />;
 
 /** The profile: the doctor's card and the six rows. It is the main screen's third tab. */
 export function ProfileView() {
@@ -112,7 +114,7 @@ export function ProfileView() {
         />
         {StandardDesign.divider()}
         <Row
-          icon={<IonIcon className="profile-row__symbol" icon={fingerPrint} />}
+          icon={<IonIcon aria-hidden="true" className="profile-row__symbol" icon={fingerPrint} />}
           title="Login dengan Biometrik"
           end={
             <MySwitch
@@ -124,13 +126,13 @@ export function ProfileView() {
         />
         {StandardDesign.divider()}
         <Row
-          icon={<IonIcon className="profile-row__symbol" icon={notifications} />}
+          icon={<IonIcon aria-hidden="true" className="profile-row__symbol" icon={notifications} />}
           title="Notifikasi"
           end={
             <>
               {ctrl.notificationOn ? (
                 <button type="button" className="profile-test" onClick={() => void ctrl.testSendNotification()}>
-                  <IonIcon icon={send} />
+                  <IonIcon aria-hidden="true" icon={send} />
                   Test
                 </button>
               ) : null}

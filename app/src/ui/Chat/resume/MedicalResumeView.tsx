@@ -194,7 +194,7 @@ function DiagnosaField({ ctrl }: { ctrl: MedicalResumeCtrl }) {
           <span className="resume-diagnosa">
             <IonIcon className="resume-diagnosa__icon" icon={bandage} aria-hidden="true" />
             <span>
-              <span className="resume-diagnosa__code">{d.kdDiag}</span>
+              <span className="resume-diagnosa__code">{d.kdDiag}</span>{' '}
               <em className="resume-diagnosa__name">{d.nmDiag}</em>
             </span>
           </span>

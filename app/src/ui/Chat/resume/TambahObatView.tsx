@@ -43,7 +43,7 @@ function TambahObatView({ plan }: { plan: Obat[] }) {
                 </span>
                 <button
                   type="button"
-                  className="drug-plan__remove"
+                  className="kit-icon-button drug-plan__remove"
                   aria-label={`Hapus ${obat.generik ?? 'obat'}`}
                   onClick={() => ctrl.hapus(index)}
                 >
