@@ -102,8 +102,9 @@ describe('accessibility of every screen and dialog (axe-core, serious and critic
     // Allowed, so that no question about notifications comes up in the middle of the walk.
     await context.grantPermissions(['notifications'], { origin: new URL(e2e.url()).origin });
     const page = await context.newPage();
-    await page.goto(e2e.url('harness.html'));
-    await page.locator('.awal').waitFor();
+    // The app's own page: its splash is drawn by index.html before any script runs.
+    await page.goto(e2e.url(''));
+    await page.locator('#splash').waitFor();
     await audited(page, 'splash');
 
     await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/login']);
