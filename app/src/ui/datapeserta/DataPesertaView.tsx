@@ -1,6 +1,6 @@
 import '../../Enhance/ionic';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
-import { memo, useCallback, useRef, useState, type Ref } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import { useController } from '../../Enhance/controller/useController';
 import { MyButton } from '../../Enhance/kit/MyButton';
 import { templateView as TemplateView } from '../../Enhance/kit/PageFrames';
@@ -8,12 +8,12 @@ import { StandardDesign } from '../../Enhance/kit/StandardDesign';
 import type { Peserta } from '../../Models/Peserta';
 import { MyCheckbox, type MyCheckboxHandle } from '../../Widgets/MyCheckbox';
 import { SearchField } from '../../Widgets/SearchField';
-import { PAGE_SIZE } from '../../Services/DataPesertaService';
 import { DataPesertaCtrl } from './DataPesertaCtrl';
 import { ParticipantCard } from './ParticipantCard';
 import '../../theme/peserta.css';
 
-function PesertaRow({ peserta, ctrl }: { peserta: Peserta; ctrl: DataPesertaCtrl }) {
+// A row draws again only when its participant changes: a page appended leaves the others alone.
+const PesertaRow = memo(function PesertaRow({ peserta, ctrl }: { peserta: Peserta; ctrl: DataPesertaCtrl }) {
   return (
     <ParticipantCard
       female={peserta.jenkel === 'Perempuan'}
@@ -27,25 +27,79 @@ function PesertaRow({ peserta, ctrl }: { peserta: Peserta; ctrl: DataPesertaCtrl
       <span className="peserta-card__line">Amerta : {peserta.userMobile === true ? 'Ya' : 'Tidak'}</span>
     </ParticipantCard>
   );
+});
+
+/** The number of participants that match, for the rows' place in the list; -1 while unknown. */
+type ListContext = { setSize: number };
+
+const RowList = forwardRef<HTMLDivElement, ListProps & { context?: ListContext }>(function RowList(
+  { context: _context, ...props },
+  ref,
+) {
+  return <div {...props} ref={ref} role="list" aria-label="Daftar Peserta" />;
+});
+
+function RowItem({ context, item: _item, ...props }: ItemProps<Peserta> & { context?: ListContext }) {
+  return (
+    <div
+      {...props}
+      className="peserta-list__item"
+      role="listitem"
+      aria-posinset={props['data-index'] + 1}
+      aria-setsize={context?.setSize ?? -1}
+    />
+  );
 }
 
-type Rows = readonly (Peserta | null)[];
-const sameRows = (a: { rows: Rows }, b: { rows: Rows }) =>
-  a.rows.length === b.rows.length && a.rows.every((row, i) => row === b.rows[i]);
+const ROW_COMPONENTS = { List: RowList, Item: RowItem };
 
-// The list is drawn in blocks of one page: appending a page renders and lays out that block only.
-const PesertaBlock = memo(function PesertaBlock({ rows, ctrl }: { rows: Rows; ctrl: DataPesertaCtrl }) {
-  return (
-    <div className="peserta-block">
-      {rows.map((peserta, i) => (peserta ? <PesertaRow key={i} peserta={peserta} ctrl={ctrl} /> : null))}
-    </div>
+/**
+ * Calls `onNearEnd` when the doctor scrolls to within one screen of the list's end, so the next
+ * page is on its way before the end is reached. Once per approach: it asks again after a page came
+ * in or after the doctor scrolled back more than a screen, never on every scroll step at the end.
+ */
+function useNearEnd(rows: number, onNearEnd: () => void): (scroller: HTMLElement | Window | null) => void {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const asked = useRef(false);
+  useEffect(() => {
+    asked.current = false;
+  }, [rows]);
+  useEffect(() => {
+    if (!scroller) return;
+    const check = () => {
+      const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+      if (left >= scroller.clientHeight) asked.current = false;
+      else if (!asked.current) {
+        asked.current = true;
+        onNearEnd();
+      }
+    };
+    scroller.addEventListener('scroll', check, { passive: true });
+    return () => scroller.removeEventListener('scroll', check);
+  }, [scroller, onNearEnd]);
+  return useCallback((element) => setScroller(element instanceof HTMLElement ? element : null), []);
+}
+
+/** Only the rows in sight, and a screen below them, are in the page. */
+function PesertaList({ ctrl }: { ctrl: DataPesertaCtrl }) {
+  const rows = useMemo(() => ctrl.data.filter((p): p is Peserta => p !== null), [ctrl.data]);
+  const context = useMemo(() => ({ setSize: ctrl.total ?? -1 }), [ctrl.total]);
+  const scrollerRef = useNearEnd(
+    rows.length,
+    useCallback(() => void ctrl.getMoreData(), [ctrl]),
   );
-}, sameRows);
-
-function blocks(rows: Rows): Rows[] {
-  const out: Rows[] = [];
-  for (let i = 0; i < rows.length; i += PAGE_SIZE) out.push(rows.slice(i, i + PAGE_SIZE));
-  return out;
+  return (
+    <Virtuoso
+      className="peserta-list"
+      data-rows={rows.length}
+      data={rows}
+      context={context}
+      increaseViewportBy={{ top: 0, bottom: window.innerHeight }}
+      scrollerRef={scrollerRef}
+      components={ROW_COMPONENTS}
+      itemContent={(_, peserta) => <PesertaRow peserta={peserta} ctrl={ctrl} />}
+    />
+  );
 }
 
 interface SearchBarProps {
@@ -108,23 +162,7 @@ export function DataPesertaView() {
     <TemplateView>
       <SearchBar onSearch={onSearch} prbChk={prbChk} prolanisChk={prolanisChk} mobileChk={mobileChk} />
       <p className="peserta-total">Total Peserta Aktif {ctrl.total ?? '-'} Peserta</p>
-      {ctrl.data.length === 0 ? (
-        <StandardDesign.emptyState />
-      ) : (
-        <div className="peserta-list ion-content-scroll-host">
-          {blocks(ctrl.data).map((rows, i) => (
-            <PesertaBlock key={i} rows={rows} ctrl={ctrl} />
-          ))}
-          <IonInfiniteScroll
-            threshold="0px"
-            onIonInfinite={(event) => {
-              void ctrl.getMoreData().finally(() => void event.target.complete());
-            }}
-          >
-            <IonInfiniteScrollContent loadingSpinner={null} />
-          </IonInfiniteScroll>
-        </div>
-      )}
+      {ctrl.data.length === 0 ? <StandardDesign.emptyState /> : <PesertaList ctrl={ctrl} />}
     </TemplateView>
   );
 }
