@@ -1,6 +1,6 @@
 import '../../Enhance/ionic';
 import { forwardRef, memo, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
-import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
+import { Virtuoso, type ItemProps, type ListProps, type ListRange } from 'react-virtuoso';
 import { useController } from '../../Enhance/controller/useController';
 import { MyButton } from '../../Enhance/kit/MyButton';
 import { templateView as TemplateView } from '../../Enhance/kit/PageFrames';
@@ -54,37 +54,35 @@ function RowItem({ context, item: _item, ...props }: ItemProps<Peserta> & { cont
 const ROW_COMPONENTS = { List: RowList, Item: RowItem };
 
 /**
- * Calls `onNearEnd` when the doctor scrolls to within one screen of the list's end, so the next
- * page is on its way before the end is reached. Once per approach: it asks again after a page came
- * in or after the doctor scrolled back more than a screen, never on every scroll step at the end.
+ * Calls `onNearEnd` once the doctor has scrolled to where fewer rows lie below the screen than on
+ * it, so the next page is on its way a screen before the end. Once per approach: it asks again
+ * after a page came in or after the doctor scrolled back, never on every step at the end. It goes
+ * by the rows the list draws, so it reads no layout while the list scrolls.
  */
-function useNearEnd(rows: number, onNearEnd: () => void): (scroller: HTMLElement | Window | null) => void {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+function useNearEnd(rows: number, onNearEnd: () => void): (range: ListRange) => void {
   const asked = useRef(false);
   useEffect(() => {
     asked.current = false;
   }, [rows]);
-  useEffect(() => {
-    if (!scroller) return;
-    const check = () => {
-      const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-      if (left >= scroller.clientHeight) asked.current = false;
+  return useCallback(
+    ({ startIndex, endIndex }: ListRange) => {
+      // The list opens at its top: only a scroll asks for more.
+      if (startIndex === 0) return;
+      if (rows - 1 - endIndex >= endIndex - startIndex + 1) asked.current = false;
       else if (!asked.current) {
         asked.current = true;
         onNearEnd();
       }
-    };
-    scroller.addEventListener('scroll', check, { passive: true });
-    return () => scroller.removeEventListener('scroll', check);
-  }, [scroller, onNearEnd]);
-  return useCallback((element) => setScroller(element instanceof HTMLElement ? element : null), []);
+    },
+    [rows, onNearEnd],
+  );
 }
 
-/** Only the rows in sight, and a screen below them, are in the page. */
+/** Only the rows in sight are in the page. */
 function PesertaList({ ctrl }: { ctrl: DataPesertaCtrl }) {
   const rows = useMemo(() => ctrl.data.filter((p): p is Peserta => p !== null), [ctrl.data]);
   const context = useMemo(() => ({ setSize: ctrl.total ?? -1 }), [ctrl.total]);
-  const scrollerRef = useNearEnd(
+  const rangeChanged = useNearEnd(
     rows.length,
     useCallback(() => void ctrl.getMoreData(), [ctrl]),
   );
@@ -94,8 +92,7 @@ function PesertaList({ ctrl }: { ctrl: DataPesertaCtrl }) {
       data-rows={rows.length}
       data={rows}
       context={context}
-      increaseViewportBy={{ top: 0, bottom: window.innerHeight }}
-      scrollerRef={scrollerRef}
+      rangeChanged={rangeChanged}
       components={ROW_COMPONENTS}
       itemContent={(_, peserta) => <PesertaRow peserta={peserta} ctrl={ctrl} />}
     />
