@@ -1,5 +1,15 @@
 import '../../Enhance/ionic';
-import { forwardRef, memo, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
 import { Virtuoso, type ItemProps, type ListProps, type ListRange } from 'react-virtuoso';
 import { useController } from '../../Enhance/controller/useController';
 import { MyButton } from '../../Enhance/kit/MyButton';
@@ -81,7 +91,8 @@ function useNearEnd(rows: number, onNearEnd: () => void): (range: ListRange) => 
 /** Only the rows in sight are in the page. */
 function PesertaList({ ctrl }: { ctrl: DataPesertaCtrl }) {
   const rows = useMemo(() => ctrl.data.filter((p): p is Peserta => p !== null), [ctrl.data]);
-  const context = useMemo(() => ({ setSize: ctrl.total ?? -1 }), [ctrl.total]);
+  const setSize = ctrl.total === null ? -1 : Math.max(ctrl.total, rows.length);
+  const context = useMemo(() => ({ setSize }), [setSize]);
   const rangeChanged = useNearEnd(
     rows.length,
     useCallback(() => void ctrl.getMoreData(), [ctrl]),
@@ -89,6 +100,7 @@ function PesertaList({ ctrl }: { ctrl: DataPesertaCtrl }) {
   return (
     <Virtuoso
       className="peserta-list"
+      // How many rows the list holds, as only those in sight are drawn.
       data-rows={rows.length}
       data={rows}
       context={context}
@@ -96,6 +108,17 @@ function PesertaList({ ctrl }: { ctrl: DataPesertaCtrl }) {
       components={ROW_COMPONENTS}
       itemContent={(_, peserta) => <PesertaRow peserta={peserta} ctrl={ctrl} />}
     />
+  );
+}
+
+/** The total line, and the list or, while it is empty, the empty state. */
+function PesertaResults({ ctrl }: { ctrl: DataPesertaCtrl }) {
+  useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
+  return (
+    <>
+      <p className="peserta-total">Total Peserta Aktif {ctrl.total ?? '-'} Peserta</p>
+      {ctrl.data.length === 0 ? <StandardDesign.emptyState /> : <PesertaList ctrl={ctrl} />}
+    </>
   );
 }
 
@@ -155,11 +178,14 @@ export function DataPesertaView() {
       })),
   );
   const onSearch = useCallback((text: string) => void ctrl.search(text), [ctrl]);
-  return (
-    <TemplateView>
-      <SearchBar onSearch={onSearch} prbChk={prbChk} prolanisChk={prolanisChk} mobileChk={mobileChk} />
-      <p className="peserta-total">Total Peserta Aktif {ctrl.total ?? '-'} Peserta</p>
-      {ctrl.data.length === 0 ? <StandardDesign.emptyState /> : <PesertaList ctrl={ctrl} />}
-    </TemplateView>
+  // The page frame is drawn once; a redraw of the controller draws the total and the list only.
+  return useMemo(
+    () => (
+      <TemplateView>
+        <SearchBar onSearch={onSearch} prbChk={prbChk} prolanisChk={prolanisChk} mobileChk={mobileChk} />
+        <PesertaResults ctrl={ctrl} />
+      </TemplateView>
+    ),
+    [ctrl, onSearch],
   );
 }
