@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { loadSettings } from '../config/settings';
+import { loadSettings, type DeploymentSettings } from '../config/settings';
 import { serveBuiltFiles } from '../sandbox/src/http/appFiles';
 import { startSandbox, type Sandbox } from '../sandbox/src/server';
 import { buildAppForFreePorts } from '../e2e/support/build';
@@ -62,6 +62,40 @@ export async function startBenchPages(): Promise<BenchPages> {
       await sandbox.close();
       rmSync(build.appDir, { recursive: true, force: true });
       rmSync(baselineDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface BenchApp {
+  sandbox: Sandbox;
+  settings: DeploymentSettings;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Our app built for this run, a sandbox in test mode with its seeded data serving it, and Chromium. */
+export async function startBenchApp({ fixedCaptcha }: { fixedCaptcha?: string } = {}): Promise<BenchApp> {
+  const build = await buildAppForFreePorts();
+  const settings = loadSettings({ ...process.env, PORT: String(build.port), CHAT_PORT: String(build.chatPort) });
+  const sandbox = await startSandbox({
+    settings,
+    dbFile: ':memory:',
+    appDir: build.appDir,
+    testMode: true,
+    fixedCaptcha,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  return {
+    sandbox,
+    settings,
+    browser,
+    async close() {
+      await browser.close();
+      await sandbox.close();
+      rmSync(build.appDir, { recursive: true, force: true });
     },
   };
 }

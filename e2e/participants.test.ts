@@ -46,12 +46,18 @@ async function openMain(
 
 const top = topPage;
 const rows = (page: Page) => top(page).locator('.peserta-list .peserta-card');
+// Only the rows in sight are drawn; the list says how many it holds.
+const held = (page: Page) =>
+  top(page)
+    .locator('.peserta-list')
+    .getAttribute('data-rows')
+    .then((n) => Number(n));
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 async function openList(page: Page) {
   await page.getByRole('button', { name: 'Daftar Peserta' }).click();
   await expect.poll(() => topRoute(page)).toBe('/datapeserta');
-  await expect.poll(() => rows(page).count()).toBe(10);
+  await expect.poll(() => held(page)).toBe(10);
   await overlayGone(page);
 }
 
@@ -94,25 +100,25 @@ describe('participants', () => {
     await screenshot(page, 'participant-list');
 
     await scrollToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(20);
+    await expect.poll(() => held(page)).toBe(20);
     await overlayGone(page);
     await scrollToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(30);
+    await expect.poll(() => held(page)).toBe(30);
     expect(searches.map((s) => s.row)).toEqual(['0', '10', '20']);
 
     // A box takes effect with the next load, not when ticked.
     await top(page).getByRole('checkbox', { name: 'Prolanis' }).click();
     await page.waitForTimeout(500);
     expect(searches).toHaveLength(3);
-    expect(await rows(page).count()).toBe(30);
+    expect(await held(page)).toBe(30);
 
     await top(page).getByRole('searchbox', { name: 'Cari Peserta' }).fill('santoso');
     await top(page).getByRole('button', { name: 'Cari', exact: true }).click();
     await expect.poll(() => searches.length).toBe(4);
     expect(searches[3]).toEqual({ row: '0', param: { filter: 'santoso', prb: '', prolanis: '1', mobile: '' } });
     await overlayGone(page);
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
     const names = await rows(page).locator('.peserta-card__name').allTextContents();
-    expect(names.length).toBeGreaterThan(0);
     for (const name of names) expect(name.toLowerCase()).toContain('santoso');
     for (const text of await rows(page).allTextContents()) expect(text).toContain('Prolanis : ');
     await screenshot(page, 'participant-search');
@@ -123,7 +129,7 @@ describe('participants', () => {
     await expect.poll(() => searches.length).toBe(5);
     expect(searches[4]).toEqual({ row: '0', param: { filter: '*', ...NO_FLAGS } });
     await expect.poll(() => top(page).locator('.peserta-total').textContent()).toBe('Total Peserta Aktif 5204 Peserta');
-    expect(await rows(page).count()).toBe(10);
+    expect(await held(page)).toBe(10);
   });
 
   it('opens a participant with family and both histories; a first-level visit opens its record (screenshots)', async () => {

@@ -25,6 +25,20 @@ describe('DataPesertaCtrl', () => {
     expect([ctrl.searchText, ctrl.row, ctrl.total, ctrl.data.length]).toEqual(['*', 20, 5204, 20]);
   });
 
+  it('asks once for a next page asked for again while on its way; a new search asks afresh', async () => {
+    await ctrl.initial();
+    await setFault(env.sandbox, { path: pagePath(10), times: 1, action: { kind: 'stall', ms: 300 } });
+    await Promise.all([ctrl.getMoreData(), ctrl.getMoreData()]);
+    expect(ctrl.data.length).toBe(20);
+
+    await setFault(env.sandbox, { path: pagePath(10), times: 1, action: { kind: 'stall', ms: 300 } });
+    await ctrl.search('');
+    const stale = ctrl.getMoreData();
+    await ctrl.search('');
+    await Promise.all([stale, ctrl.getMoreData()]);
+    expect([ctrl.row, new Set(ctrl.data.map((p) => p!.nokapst)).size]).toEqual([20, 20]);
+  });
+
   it.each<[string, number, (ctrl: DataPesertaCtrl) => Promise<void>]>([
     ['a next page', 10, (c) => c.getMoreData()],
     // No match is a failed call (no data), as late as the stall makes it.

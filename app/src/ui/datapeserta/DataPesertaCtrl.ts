@@ -32,6 +32,8 @@ export class DataPesertaCtrl extends Controller {
   private service: DataPesertaService | null = null;
   // Each search supersedes the loads before it: a late reply of an earlier one changes nothing.
   private loads = 0;
+  /** The next page on its way, so that it is not asked for twice. */
+  private nextPage: Promise<void> | null = null;
 
   constructor(
     context: ScreenContext,
@@ -49,13 +51,20 @@ export class DataPesertaCtrl extends Controller {
   search(text: string): Promise<void> {
     this.data = [];
     this.row = 0;
+    this.nextPage = null;
     this.redraw();
     return this.loadDataPeserta(text, false);
   }
 
   /** The next page, for the last search, with the check boxes as they are now. */
   getMoreData(): Promise<void> {
-    return this.loadDataPeserta(this.searchText, true);
+    if (!this.nextPage) {
+      const page = this.loadDataPeserta(this.searchText, true).finally(() => {
+        if (this.nextPage === page) this.nextPage = null;
+      });
+      this.nextPage = page;
+    }
+    return this.nextPage;
   }
 
   async loadDataPeserta(text: string, more: boolean): Promise<void> {

@@ -1,6 +1,16 @@
 import '../../Enhance/ionic';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
-import { memo, useCallback, useRef, useState, type Ref } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
+import { Virtuoso, type ItemProps, type ListProps, type ListRange } from 'react-virtuoso';
 import { useController } from '../../Enhance/controller/useController';
 import { MyButton } from '../../Enhance/kit/MyButton';
 import { templateView as TemplateView } from '../../Enhance/kit/PageFrames';
@@ -8,12 +18,12 @@ import { StandardDesign } from '../../Enhance/kit/StandardDesign';
 import type { Peserta } from '../../Models/Peserta';
 import { MyCheckbox, type MyCheckboxHandle } from '../../Widgets/MyCheckbox';
 import { SearchField } from '../../Widgets/SearchField';
-import { PAGE_SIZE } from '../../Services/DataPesertaService';
 import { DataPesertaCtrl } from './DataPesertaCtrl';
 import { ParticipantCard } from './ParticipantCard';
 import '../../theme/peserta.css';
 
-function PesertaRow({ peserta, ctrl }: { peserta: Peserta; ctrl: DataPesertaCtrl }) {
+// A row draws again only when its participant changes: a page appended leaves the others alone.
+const PesertaRow = memo(function PesertaRow({ peserta, ctrl }: { peserta: Peserta; ctrl: DataPesertaCtrl }) {
   return (
     <ParticipantCard
       female={peserta.jenkel === 'Perempuan'}
@@ -27,25 +37,89 @@ function PesertaRow({ peserta, ctrl }: { peserta: Peserta; ctrl: DataPesertaCtrl
       <span className="peserta-card__line">Amerta : {peserta.userMobile === true ? 'Ya' : 'Tidak'}</span>
     </ParticipantCard>
   );
+});
+
+/** The number of participants that match, for the rows' place in the list; -1 while unknown. */
+type ListContext = { setSize: number };
+
+const RowList = forwardRef<HTMLDivElement, ListProps & { context?: ListContext }>(function RowList(
+  { context: _context, ...props },
+  ref,
+) {
+  return <div {...props} ref={ref} role="list" aria-label="Daftar Peserta" />;
+});
+
+function RowItem({ context, item: _item, ...props }: ItemProps<Peserta> & { context?: ListContext }) {
+  return (
+    <div
+      {...props}
+      className="peserta-list__item"
+      role="listitem"
+      aria-posinset={props['data-index'] + 1}
+      aria-setsize={context?.setSize ?? -1}
+    />
+  );
 }
 
-type Rows = readonly (Peserta | null)[];
-const sameRows = (a: { rows: Rows }, b: { rows: Rows }) =>
-  a.rows.length === b.rows.length && a.rows.every((row, i) => row === b.rows[i]);
+const ROW_COMPONENTS = { List: RowList, Item: RowItem };
 
-// The list is drawn in blocks of one page: appending a page renders and lays out that block only.
-const PesertaBlock = memo(function PesertaBlock({ rows, ctrl }: { rows: Rows; ctrl: DataPesertaCtrl }) {
-  return (
-    <div className="peserta-block">
-      {rows.map((peserta, i) => (peserta ? <PesertaRow key={i} peserta={peserta} ctrl={ctrl} /> : null))}
-    </div>
+/**
+ * Calls `onNearEnd` once the doctor has scrolled to where fewer rows lie below the screen than on
+ * it, so the next page is on its way a screen before the end. Once per approach: it asks again
+ * after a page came in or after the doctor scrolled back, never on every step at the end. It goes
+ * by the rows the list draws, so it reads no layout while the list scrolls.
+ */
+function useNearEnd(rows: number, onNearEnd: () => void): (range: ListRange) => void {
+  const asked = useRef(false);
+  useEffect(() => {
+    asked.current = false;
+  }, [rows]);
+  return useCallback(
+    ({ startIndex, endIndex }: ListRange) => {
+      // The list opens at its top: only a scroll asks for more.
+      if (startIndex === 0) return;
+      if (rows - 1 - endIndex >= endIndex - startIndex + 1) asked.current = false;
+      else if (!asked.current) {
+        asked.current = true;
+        onNearEnd();
+      }
+    },
+    [rows, onNearEnd],
   );
-}, sameRows);
+}
 
-function blocks(rows: Rows): Rows[] {
-  const out: Rows[] = [];
-  for (let i = 0; i < rows.length; i += PAGE_SIZE) out.push(rows.slice(i, i + PAGE_SIZE));
-  return out;
+/** Only the rows in sight are in the page. */
+function PesertaList({ ctrl }: { ctrl: DataPesertaCtrl }) {
+  const rows = useMemo(() => ctrl.data.filter((p): p is Peserta => p !== null), [ctrl.data]);
+  const setSize = ctrl.total === null ? -1 : Math.max(ctrl.total, rows.length);
+  const context = useMemo(() => ({ setSize }), [setSize]);
+  const rangeChanged = useNearEnd(
+    rows.length,
+    useCallback(() => void ctrl.getMoreData(), [ctrl]),
+  );
+  return (
+    <Virtuoso
+      className="peserta-list"
+      // How many rows the list holds, as only those in sight are drawn.
+      data-rows={rows.length}
+      data={rows}
+      context={context}
+      rangeChanged={rangeChanged}
+      components={ROW_COMPONENTS}
+      itemContent={(_, peserta) => <PesertaRow peserta={peserta} ctrl={ctrl} />}
+    />
+  );
+}
+
+/** The total line, and the list or, while it is empty, the empty state. */
+function PesertaResults({ ctrl }: { ctrl: DataPesertaCtrl }) {
+  useSyncExternalStore(ctrl.subscribe, ctrl.getSnapshot);
+  return (
+    <>
+      <p className="peserta-total">Total Peserta Aktif {ctrl.total ?? '-'} Peserta</p>
+      {ctrl.data.length === 0 ? <StandardDesign.emptyState /> : <PesertaList ctrl={ctrl} />}
+    </>
+  );
 }
 
 interface SearchBarProps {
@@ -104,27 +178,14 @@ export function DataPesertaView() {
       })),
   );
   const onSearch = useCallback((text: string) => void ctrl.search(text), [ctrl]);
-  return (
-    <TemplateView>
-      <SearchBar onSearch={onSearch} prbChk={prbChk} prolanisChk={prolanisChk} mobileChk={mobileChk} />
-      <p className="peserta-total">Total Peserta Aktif {ctrl.total ?? '-'} Peserta</p>
-      {ctrl.data.length === 0 ? (
-        <StandardDesign.emptyState />
-      ) : (
-        <div className="peserta-list ion-content-scroll-host">
-          {blocks(ctrl.data).map((rows, i) => (
-            <PesertaBlock key={i} rows={rows} ctrl={ctrl} />
-          ))}
-          <IonInfiniteScroll
-            threshold="0px"
-            onIonInfinite={(event) => {
-              void ctrl.getMoreData().finally(() => void event.target.complete());
-            }}
-          >
-            <IonInfiniteScrollContent loadingSpinner={null} />
-          </IonInfiniteScroll>
-        </div>
-      )}
-    </TemplateView>
+  // The page frame is drawn once; a redraw of the controller draws the total and the list only.
+  return useMemo(
+    () => (
+      <TemplateView>
+        <SearchBar onSearch={onSearch} prbChk={prbChk} prolanisChk={prolanisChk} mobileChk={mobileChk} />
+        <PesertaResults ctrl={ctrl} />
+      </TemplateView>
+    ),
+    [ctrl, onSearch],
   );
 }

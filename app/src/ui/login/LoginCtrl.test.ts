@@ -176,6 +176,17 @@ describe('LoginCtrl', () => {
     expect(AppState.session).toBeNull();
   });
 
+  it('a refused login while the main screen cannot load shows the backend message alone', async () => {
+    context = testScreenContext({ '/main': () => Promise.reject(new TypeError('Failed to fetch')) });
+    ctrl.dispose();
+    ctrl = new LoginCtrl(context);
+    await ctrl.loadCaptcha();
+    fill(SITI.username, 'salah', CAPTCHA);
+    await shown(context, () => ctrl.signIn());
+    expect([context.dialogs.count, dialogText(context)]).toEqual([1, 'Username atau password salah']);
+    expect(context.navigator.routeNames()).toEqual(['/']);
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     [
       'a chat key the backend cannot give',

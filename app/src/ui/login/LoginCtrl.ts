@@ -11,6 +11,7 @@ import { checkDeviceIntegrity } from '../../Enhance/deviceIntegrity';
 import { PASSWORD_EMPTY } from '../../Enhance/kit/text';
 import { showMessageDialog } from '../../Enhance/dialogs/MessageDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import { nextTask } from '../../Enhance/nextTask';
 import { PrefKey, SecureKey, storeChatAccount, storeLoginKeys, storeSession } from '../../Enhance/session';
 import { ShareMethod } from '../../Enhance/ShareMethod';
 import { ParamLoginDef, type ParamLogin } from '../../Models/ParamLogin';
@@ -156,6 +157,8 @@ export class LoginCtrl extends Controller {
       await showMessageErrorDialog(error, this.context);
       return;
     }
+    // The main screen's code loads while the login call runs; the completion waits for it.
+    const mainLoaded = this.context.navigator.preload('/main');
     let reply: RetUser | null;
     try {
       reply = (await this.userService.login(param)).response;
@@ -165,10 +168,10 @@ export class LoginCtrl extends Controller {
       await showMessageErrorDialog(error, this.context);
       return;
     }
-    if (reply) await this.completeLogin(reply);
+    if (reply) await this.completeLogin(reply, mainLoaded);
   }
 
-  private async completeLogin(user: RetUser): Promise<void> {
+  private async completeLogin(user: RetUser, mainLoaded: Promise<unknown>): Promise<void> {
     const missing = REQUIRED.find((key) => user[key] === null);
     if (missing) {
       await showMessageErrorDialog(new Error(`login reply without ${missing}`), this.context);
@@ -176,8 +179,6 @@ export class LoginCtrl extends Controller {
     }
     try {
       await storeLoginKeys(user);
-      // The main screen's code loads meanwhile; the login is undone when it cannot be loaded.
-      const mainLoaded = this.context.navigator.preload('/main');
       const chat = chatSdk();
       const configured = chat.configureServer(chatServerConfig());
       const pushToken = await platform().pushMessaging.getToken();
@@ -188,12 +189,15 @@ export class LoginCtrl extends Controller {
       const suffix = Config.chatSuffix();
       // The chat client's verbose lines go to the debug log, which is off in shipped builds.
       chat.setDebugLogging(Config.isDebug, 'verbose');
+      // The login is undone when the main screen's code could not be loaded.
       await mainLoaded;
       void this.registerQiscus(user, suffix, { configured });
       // The login screen stays below the main one: it keeps no typed password.
       this.password = '';
       this.captchaCode = '';
       this.redraw();
+      // The main screen is drawn in a task of its own rather than at the end of this one.
+      await nextTask();
       void this.context.navigator.pushNamed('/main');
     } catch (error) {
       await removeLoginKeys().catch(() => undefined);

@@ -46,14 +46,17 @@ export const INFO_PICTURES: readonly string[] = [
 export const NOTIFICATION_QUESTION =
   'Pengaturan Notifikasi Anda sendang Non Aktif, Apakah Anda ingin mengaktifkan pengaturan notifikasi Anda saat ini ?';
 
+/** The header map sent with every slide-show picture. */
+export const pictureHeaders = (): Record<string, string> => ({ user_key: Config.userKey });
+
+export function pictureUrl(name: string): string {
+  return `${Config.urlInfo}/berita/images/infotirtana/${encodeURIComponent(name)}`;
+}
+
 /** The home tab: push and chat notifications, the version check, and the menu. */
 export class HomeCtrl extends Controller {
   /** Sent with every slide-show picture. */
-  readonly headers: Record<string, string> = { user_key: Config.userKey };
-
-  pictureUrl(name: string): string {
-    return `${Config.urlInfo}/berita/images/infotirtana/${encodeURIComponent(name)}`;
-  }
+  readonly headers = pictureHeaders();
 
   /** The set-up steps, started in order; none waits for another, as a dialog may wait for the user. */
   initial(): void {

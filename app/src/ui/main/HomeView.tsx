@@ -1,17 +1,14 @@
 import '../../Enhance/ionic';
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { Autoplay, EffectCoverflow } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperInstance } from 'swiper/types';
+import { useEffect, useRef, useState } from 'react';
+import type { Swiper } from 'swiper/types';
 import 'swiper/css';
-import 'swiper/css/effect-coverflow';
 import { useController } from '../../Enhance/controller/useController';
 import { useIsCovered } from '../../Enhance/navigation/NavigatorView';
 import { println } from '../../Enhance/log';
 import { cachedPicture } from '../../Enhance/pictureCache';
-import { HomeCtrl, INFO_PICTURES, MENU } from './HomeCtrl';
+import { HomeCtrl, INFO_PICTURES, MENU, pictureHeaders, pictureUrl } from './HomeCtrl';
 import '../../theme/main.css';
 
 type Picture = { state: 'loading' } | { state: 'loaded'; src: string } | { state: 'failed' };
@@ -42,38 +39,72 @@ function InfoPicture({ url, headers }: { url: string; headers: Record<string, st
   return <div className="home-slide__shimmer" aria-busy="true" />;
 }
 
-/** The home tab: the information slide show over the green header curve, then the menu grid. */
-export function HomeView() {
-  const ctrl = useController((context) => new HomeCtrl(context));
-  const [slides, setSlides] = useState<SwiperInstance | null>(null);
+// Loaded with the home screen's code (during the login call), so they are ready when home is drawn.
+const slideShow = import('./slideShow');
+for (const name of INFO_PICTURES) void cachedPicture(pictureUrl(name), pictureHeaders()).catch(() => undefined);
+
+/** Runs `then` once the frame being drawn has been painted. */
+function afterPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(then)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The information pictures, drawn at once as plain slides (the first one centred between its
+ * neighbours); the slide show takes them over after that first frame, as its set-up is long.
+ */
+function InfoSlides({ ctrl }: { ctrl: HomeCtrl }) {
+  const container = useRef<HTMLDivElement>(null);
+  const [slides, setSlides] = useState<Swiper | null>(null);
   const covered = useIsCovered();
+  useEffect(() => {
+    let swiper: Swiper | null = null;
+    let gone = false;
+    const cancel = afterPaint(() => {
+      void slideShow.then(({ startSlideShow }) => {
+        if (gone || !container.current) return;
+        swiper = startSlideShow(container.current);
+        setSlides(swiper);
+      });
+    });
+    return () => {
+      gone = true;
+      cancel();
+      swiper?.destroy(true, false);
+    };
+  }, []);
   // The autoplay counts down on every frame: under another screen it would take that screen's time.
   useEffect(() => {
     if (!slides || slides.destroyed) return;
     if (covered) slides.autoplay.stop();
     else slides.autoplay.start();
   }, [slides, covered]);
+  // The slide show owns the classes and styles of these elements once it starts: React sets none
+  // that change.
+  return (
+    <div ref={container} className="swiper home__slides">
+      <div className="swiper-wrapper">
+        {INFO_PICTURES.map((name) => (
+          <div key={name} className="swiper-slide home-slide">
+            <InfoPicture url={pictureUrl(name)} headers={ctrl.headers} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The home tab: the information slide show over the green header curve, then the menu grid. */
+export function HomeView() {
+  const ctrl = useController((context) => new HomeCtrl(context));
   return (
     <div className="home">
       <div className="home__curve" aria-hidden="true" />
-      <Swiper
-        className="home__slides"
-        modules={[Autoplay, EffectCoverflow]}
-        effect="coverflow"
-        coverflowEffect={{ rotate: 0, stretch: 0, depth: 0, scale: 0.85, slideShadows: false }}
-        slidesPerView={1.25}
-        centeredSlides
-        loop
-        speed={800}
-        autoplay={{ delay: 10_000, disableOnInteraction: false }}
-        onSwiper={setSlides}
-      >
-        {INFO_PICTURES.map((name) => (
-          <SwiperSlide key={name} className="home-slide">
-            <InfoPicture url={ctrl.pictureUrl(name)} headers={ctrl.headers} />
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      <InfoSlides ctrl={ctrl} />
       <div className="home__menu">
         {MENU.map((item) => (
           <button key={item.path} type="button" className="home-menu-card" onClick={() => void ctrl.onMenuClick(item)}>

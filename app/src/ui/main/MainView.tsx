@@ -1,8 +1,9 @@
 import '../../Enhance/ionic';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { home, notifications, person } from 'ionicons/icons';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useController } from '../../Enhance/controller/useController';
+import { nextTask } from '../../Enhance/nextTask';
 import { useBackHandler } from '../../Enhance/navigation/NavigatorView';
 import { NetworkIndicatorView } from '../../Widgets/NetworkIndicatorView';
 import { NotifView } from '../notif/NotifView';
@@ -24,9 +25,26 @@ function tabScreen(index: number): ReactNode {
   return <HomeView />;
 }
 
+/**
+ * False for the screen's first drawing, true from the next task on: the frame and the tab's screen
+ * are drawn in two tasks, so that opening the screen blocks the taps for neither's whole length.
+ */
+function useSecondTask(): boolean {
+  const [second, setSecond] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void nextTask().then(() => shown && setSecond(true));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return second;
+}
+
 /** The main screen: the app bar, the current tab's screen and the curved bottom bar. */
 export function MainView() {
   const ctrl = useController((context) => new MainCtrl(context));
+  const tabDrawn = useSecondTask();
   useBackHandler(useCallback(() => ctrl.backHandle(), [ctrl]));
   return (
     <IonPage className="main">
@@ -43,7 +61,7 @@ export function MainView() {
       <IonContent className="main__content">
         {/* Keyed by index: a tab's screen is built afresh each time it becomes current. */}
         <div key={ctrl.currentIndex} className="main__tab" data-tab={ctrl.currentIndex}>
-          {tabScreen(ctrl.currentIndex)}
+          {tabDrawn ? tabScreen(ctrl.currentIndex) : null}
         </div>
       </IonContent>
       <CurvedNavigationBar items={TABS} index={ctrl.currentIndex} onTap={(i) => ctrl.setCurrentIndex(i)} />
