@@ -57,9 +57,12 @@ describe("the browser's Back", () => {
     const { page } = await openSignedIn(e2e, SITI);
     await page.getByText('Jadwal', { exact: true }).click();
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main', '/jadwal']);
+    // Back home, the version check runs under the overlay, which takes the back key meanwhile;
+    // its overlay may go up a frame after the screen closes, so wait for its answer first.
+    const versionChecked = page.waitForResponse((response) => response.url().includes('/versi/'));
     await pressBack(page);
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main']);
-    // Back home, the version check runs under the overlay, which takes the back key meanwhile.
+    await versionChecked;
     await overlayGone(page);
     await pressBack(page);
     await expect.poll(() => dialog(page).count()).toBe(1);

@@ -3,6 +3,7 @@
 import { chatSdk } from './chat';
 import { AppState } from './Enhance/AppState';
 import { Config } from './Enhance/Config';
+import { checkNotificationSetting } from './Enhance/notifications';
 import { logout, storeChatAccount, storeLoginKeys, storeSession } from './Enhance/session';
 import type { HarnessApi } from './harnessApi';
 import { main } from './main';
@@ -27,6 +28,10 @@ const harness: HarnessApi = {
   chatAccount: () => AppState.chatAccount,
   chatState: () => Config.QISCUS?.state ?? null,
   session: () => AppState.session,
+  async notificationsActive() {
+    const { permission, subscribe } = await checkNotificationSetting();
+    return permission && subscribe;
+  },
   async loadContactRate(times) {
     const { ContactRateCtrl } = await import('./ui/contactRate/ContactRateCtrl');
     await Promise.all(

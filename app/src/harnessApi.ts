@@ -15,6 +15,8 @@ export interface HarnessApi {
   /** Where the chat client's live connection stands, or null before any chat sign-in. */
   chatState(): string | null;
   session(): RetUser | null;
+  /** Whether notifications reach the doctor: permission given and the device's subscription opted in. */
+  notificationsActive(): Promise<boolean>;
   /** Opens the chat page of a room of the signed-in doctor, as the room and broadcast lists do. */
   openChatRoom(roomId: number, title?: string): Promise<void>;
   /** Pushes the page that shows every piece of the screen kit. */

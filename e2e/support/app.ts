@@ -161,6 +161,8 @@ export async function openSignedIn(
   await page.reload();
   await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
   await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
+  // Home subscribes the device to notifications as it starts; the chat room list asks for them.
+  await expect.poll(() => page.evaluate(() => window.harness.notificationsActive())).toBe(true);
   return { context, page, token };
 }
 
