@@ -13,6 +13,7 @@ import {
   settled,
   visibleRoutes,
   type E2E,
+  signInOnLoginScreen,
 } from './support/app';
 import { accessibilityFaults, clippedTexts, setTextSize } from './support/accessibility';
 import { signInParticipant } from './support/participant';
@@ -124,10 +125,7 @@ describe('accessibility of every screen and dialog (axe-core, serious and critic
     await overlayGone(page);
     await audited(page, 'change password page');
     await back(page);
-    await page.getByPlaceholder('Username').fill(SITI.username);
-    await page.getByPlaceholder('Password Sapadoc').fill(e2e.settings.demoPassword);
-    await page.getByPlaceholder('Captcha', { exact: true }).fill(CAPTCHA);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInOnLoginScreen(e2e, page, SITI.username, CAPTCHA);
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/login', '/main']);
     await overlayGone(page);
     await audited(page, 'home');

@@ -3,7 +3,15 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
-import { overlayGone, screenshot, startE2E, topPage as top, visibleRoutes, type E2E } from './support/app';
+import {
+  overlayGone,
+  screenshot,
+  startE2E,
+  topPage as top,
+  visibleRoutes,
+  type E2E,
+  signInOnLoginScreen,
+} from './support/app';
 import { signInParticipant } from './support/participant';
 
 const CAPTCHA = '4821';
@@ -41,10 +49,7 @@ describe('content security policy', () => {
     await page.goto(e2e.url('harness.html'));
     await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/login']);
     await page.locator('.login__captcha img').waitFor();
-    await page.getByPlaceholder('Username').fill(SITI.username);
-    await page.getByPlaceholder('Password Sapadoc').fill(e2e.settings.demoPassword);
-    await page.getByPlaceholder('Captcha', { exact: true }).fill(CAPTCHA);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInOnLoginScreen(e2e, page, SITI.username, CAPTCHA);
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/login', '/main']);
     await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
 

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS } from '../sandbox/src/db/seed';
 import { clearFaults, setFault } from '../app/src/testing/faults';
-import { startE2E, visibleRoutes, type E2E, screenshot } from './support/app';
+import { startE2E, visibleRoutes, type E2E, screenshot, signInOnLoginScreen } from './support/app';
 import { raised, WATCH_NOTIFICATIONS } from './support/notifications';
 
 const CAPTCHA = '4821';
@@ -42,10 +42,7 @@ async function signedIn(
   const page = await context.newPage();
   await page.goto(e2e.url());
   await onLogin(page);
-  await page.getByPlaceholder('Username').fill(SITI.username);
-  await page.getByPlaceholder('Password Sapadoc').fill(e2e.settings.demoPassword);
-  await page.getByPlaceholder('Captcha', { exact: true }).fill(CAPTCHA);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInOnLoginScreen(e2e, page, SITI.username, CAPTCHA);
   await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/login', '/main']);
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByText('Ubah Foto Profil').waitFor();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SESSION_EXPIRED_MESSAGE } from '../app/src/Enhance/RestAsync';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
-import { overlayGone, startE2E, topPage, topRoute, visibleRoutes, type E2E } from './support/app';
+import { overlayGone, startE2E, topPage, topRoute, visibleRoutes, type E2E, signInOnLoginScreen } from './support/app';
 import { signInParticipant } from './support/participant';
 import { readableStorage } from './support/storage';
 
@@ -55,10 +55,7 @@ describe('secrets in the browser', () => {
   async function logIn(page: Page, chatSessions: string[]): Promise<string> {
     await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/login']);
     await page.locator('.login__captcha img').waitFor();
-    await page.getByPlaceholder('Username').fill(SITI.username);
-    await page.getByPlaceholder('Password Sapadoc').fill(e2e.settings.demoPassword);
-    await page.getByPlaceholder('Captcha', { exact: true }).fill(CAPTCHA);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInOnLoginScreen(e2e, page, SITI.username, CAPTCHA);
     await expect.poll(() => topRoute(page)).toBe('/main');
     await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
     await expect.poll(() => chatSessions.length).toBe(++logins);

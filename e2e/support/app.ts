@@ -166,6 +166,14 @@ export async function openSignedIn(
   return { context, page, token };
 }
 
+/** Fills the login screen with the demo password and taps "Sign In", as the doctor does. */
+export async function signInOnLoginScreen(e2e: E2E, page: Page, username: string, captcha: string): Promise<void> {
+  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Password Sapadoc').fill(e2e.settings.demoPassword);
+  await page.getByPlaceholder('Captcha', { exact: true }).fill(captcha);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
 /** Waits until every transition and animation that ends has ended; endless spinners never do. */
 export async function settled(page: Page): Promise<void> {
   const moving = () =>
