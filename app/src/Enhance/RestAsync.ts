@@ -85,8 +85,10 @@ export class RestAsync {
       const headers = await this.headers(auth === FormatAuth.CONSID_TOKEN ? FormatAuth.TOKEN : auth, userAgent);
       trace(() => `Header [${id}] : ${headersForLog(headers)}`);
       const response = await this.send(url, param, method, headers, timeout);
-      removeOverlay();
+      // Taken down with the whole body in hand: one redraw for the reply rather than one for its
+      // headers and another for its body.
       const bytes = new Uint8Array(await response.arrayBuffer());
+      removeOverlay();
       const body = charsetDecode(bytes, response.headers.get('content-type'));
       return response.ok ? this.success(body) : await this.failure(response.status, body, context);
     } catch (error) {
