@@ -85,8 +85,10 @@ export class RestAsync {
       const headers = await this.headers(auth === FormatAuth.CONSID_TOKEN ? FormatAuth.TOKEN : auth, userAgent);
       trace(() => `Header [${id}] : ${headersForLog(headers)}`);
       const response = await this.send(url, param, method, headers, timeout);
-      removeOverlay();
+      // Taken down once the whole body is in: a redraw between the reply's headers and its body
+      // would hold up reading the body by a frame.
       const bytes = new Uint8Array(await response.arrayBuffer());
+      removeOverlay();
       const body = charsetDecode(bytes, response.headers.get('content-type'));
       return response.ok ? this.success(body) : await this.failure(response.status, body, context);
     } catch (error) {

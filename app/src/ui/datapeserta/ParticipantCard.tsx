@@ -5,7 +5,15 @@ import '../../theme/peserta.css';
 export function SexPicture({ female, size }: { female: boolean; size: number }) {
   const src = female ? 'assets/images/female_icon.png' : 'assets/images/male_icon.png';
   return (
-    <img className="peserta-picture" src={src} alt={female ? 'Perempuan' : 'Laki-laki'} width={size} height={size} />
+    <img
+      className="peserta-picture"
+      src={src}
+      alt={female ? 'Perempuan' : 'Laki-laki'}
+      width={size}
+      height={size}
+      // Decoded off the main thread: a scroll that brings in a row does not wait for its picture.
+      decoding="async"
+    />
   );
 }
 
