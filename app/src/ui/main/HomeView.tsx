@@ -4,6 +4,7 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Swiper } from 'swiper/types';
 import 'swiper/css';
+import { afterPaint } from '../../Enhance/afterPaint';
 import { useController } from '../../Enhance/controller/useController';
 import { useIsCovered } from '../../Enhance/navigation/NavigatorView';
 import { println } from '../../Enhance/log';
@@ -39,19 +40,9 @@ function InfoPicture({ url, headers }: { url: string; headers: Record<string, st
   return <div className="home-slide__shimmer" aria-busy="true" />;
 }
 
-// Loaded with the home screen's code (during the login call), so they are ready when home is drawn.
+// Loaded with the home screen's code, ahead of its first showing, so they are ready when home is drawn.
 const slideShow = import('./slideShow');
 for (const name of INFO_PICTURES) void cachedPicture(pictureUrl(name), pictureHeaders()).catch(() => undefined);
-
-/** Runs `then` once the frame being drawn has been painted. */
-function afterPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(then)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /**
  * The information pictures, drawn at once as plain slides (the first one centred between its
