@@ -80,11 +80,11 @@ describe('accessibility of every screen and dialog (axe-core, serious and critic
       const dialog = page.getByRole(role);
       await dialog.waitFor();
       await audited(page, name);
-      // The focus moves into the dialog, stays there as Tab goes round, and goes back to the button
-      // that opened it once it closes.
+      // The focus moves into the dialog, stays there as Tab goes round (Shift+Tab first, while the
+      // dialog itself holds the focus, too), and goes back to the button that opened it once it closes.
       const focusInside = () => dialog.evaluate((d) => d.contains(document.activeElement));
       expect.soft(await focusInside(), name).toBe(true);
-      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      for (const key of ['Shift+Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
         await page.keyboard.press(key);
         expect.soft(await focusInside(), `${name} after ${key}`).toBe(true);
       }
