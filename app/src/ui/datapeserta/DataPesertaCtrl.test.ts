@@ -39,6 +39,18 @@ describe('DataPesertaCtrl', () => {
     expect([ctrl.row, new Set(ctrl.data.map((p) => p!.nokapst)).size]).toEqual([20, 20]);
   });
 
+  it("an earlier search's next page, ending while the newer one is on its way, keeps that one asked once", async () => {
+    await ctrl.initial();
+    await setFault(env.sandbox, { path: pagePath(10), times: 1, action: { kind: 'stall', ms: 200 } });
+    await setFault(env.sandbox, { path: pagePath(10), times: 1, action: { kind: 'stall', ms: 3000 } });
+    const stale = ctrl.getMoreData();
+    await ctrl.search('');
+    const newer = ctrl.getMoreData();
+    await stale;
+    await Promise.all([newer, ctrl.getMoreData()]);
+    expect([ctrl.row, new Set(ctrl.data.map((p) => p!.nokapst)).size]).toEqual([20, 20]);
+  });
+
   it.each<[string, number, (ctrl: DataPesertaCtrl) => Promise<void>]>([
     ['a next page', 10, (c) => c.getMoreData()],
     // No match is a failed call (no data), as late as the stall makes it.
