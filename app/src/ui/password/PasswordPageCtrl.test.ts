@@ -4,7 +4,7 @@ import { platform } from '../../platform/registry';
 import type { PageEvents } from '../../platform/types';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
 import { testScreenContext } from '../../testing/screenContext';
-import { LupaPassCtrl } from './PasswordPageCtrl';
+import { LupaPassCtrl, PAGE_LOAD_LIMIT_MS } from './PasswordPageCtrl';
 
 // The phone's browser window, played: it reports what the test makes the site do.
 function phoneBrowser() {
@@ -46,6 +46,30 @@ describe('password page in the phone browser', () => {
     shown.push(context.loading.visible);
     expect(shown).toEqual([true, false, true, false]);
     expect(context.loading.count).toBe(0);
+  });
+
+  it('takes the overlay down after a redirect (two starts, one finish)', async () => {
+    const browser = phoneBrowser();
+    const context = testScreenContext();
+    await new LupaPassCtrl(context).initial();
+    browser.events!.onPageStarted(`${Config.urlLupaPassword}?step=2`);
+    browser.events!.onPageFinished(browser.address);
+    expect([context.loading.visible, context.loading.count]).toEqual([false, 0]);
+  });
+
+  it('gives the screen back when a page never finishes, at the limit and not before', async () => {
+    vi.useFakeTimers();
+    try {
+      phoneBrowser();
+      const context = testScreenContext();
+      await new LupaPassCtrl(context).initial();
+      vi.advanceTimersByTime(PAGE_LOAD_LIMIT_MS - 1);
+      const before = context.loading.visible;
+      vi.advanceTimersByTime(1);
+      expect([before, context.loading.visible, context.loading.count]).toEqual([true, false, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves the page when the window is closed, and closes the window when the page goes', async () => {
