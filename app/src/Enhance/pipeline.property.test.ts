@@ -72,11 +72,38 @@ async function serverTexts(body: string): Promise<(text: string) => boolean> {
     (plain === FIELD_ERRORS && text === 'nik : wajib diisi');
 }
 
+/**
+ * The message a refusal's envelope gives of its own, where its rules give one: a 428's decrypted
+ * text, a 412's first field error, the message of other codes below 500 (the envelope's 404 words
+ * the missing address). Null where the reply
+ * names none the user should read (or the session-expired and no-data rules take over).
+ */
+async function ownMessage(status: number, body: string): Promise<string | null> {
+  if (status < 300 || status === 404) return null;
+  let envelope: { metaData?: { code?: unknown; message?: unknown }; response?: unknown } | null;
+  try {
+    envelope = JSON.parse(body) as typeof envelope;
+  } catch {
+    return null;
+  }
+  const code = envelope?.metaData?.code;
+  if (typeof code !== 'number') return null;
+  const response = envelope?.response;
+  const plain = typeof response === 'string' ? await decryptHashAES(response).catch(() => null) : null;
+  if (code === 428) return plain?.trim() ? plain : null;
+  if (code === 412) return plain === FIELD_ERRORS ? 'nik : wajib diisi' : null;
+  const message = envelope?.metaData?.message;
+  if (code >= 500 || code === 204 || code === 404 || typeof message !== 'string' || message.trim() === '') return null;
+  return /invalid token|unauthorized|tidak ditemukan/i.test(message) ? null : message;
+}
+
 /** What the user may be shown for a failed call, by what the call met. */
 async function expectShown(fault: Fault, shown: string | undefined): Promise<void> {
   if (fault.kind === 'drop') return expect(shown).toBe(NETWORK_MESSAGE);
   if (fault.kind === 'stall') return expect(shown).toBe(TIMEOUT_MESSAGE);
   if (fault.status === 404) return expect(shown).toBe(URL_NOT_FOUND_MESSAGE);
+  const own = await ownMessage(fault.status, fault.body);
+  if (own !== null) return expect(shown, 'the reply names its own message').toBe(own);
   // Only the session-expired dialog, shown by the pipeline itself, stands in for the error dialog.
   if (shown === undefined) return expect(fault.body.toLowerCase()).toContain('invalid token');
   // The envelope's own code 404 words the missing address too.
