@@ -49,6 +49,7 @@ describe('LoginCtrl', () => {
   let context: ScreenContext;
   let ctrl: LoginCtrl;
   let loginBodies: Record<string, unknown>[];
+  let chatSignIns: { done: boolean }[];
 
   beforeAll(async () => {
     sandbox = await startTestSandbox({ fixedCaptcha: CAPTCHA });
@@ -72,9 +73,19 @@ describe('LoginCtrl', () => {
       }
       return realFetch(input, init);
     });
+    chatSignIns = [];
+    const registerQiscus = LoginCtrl.prototype.registerQiscus;
+    vi.spyOn(LoginCtrl.prototype, 'registerQiscus').mockImplementation(function (this: LoginCtrl, ...args) {
+      const signIn = { done: false };
+      chatSignIns.push(signIn);
+      return registerQiscus.apply(this, args).finally(() => (signIn.done = true));
+    });
     await ctrl.loadCaptcha();
   });
   afterEach(async () => {
+    // A login's chat sign-in goes on after it: let it end in this test, not in the next test's device
+    // (one that failed waits on its error dialog and stores nothing more).
+    await vi.waitFor(() => expect(chatSignIns.every((s) => s.done) || context.dialogs.count > 0).toBe(true));
     vi.restoreAllMocks();
     ctrl.dispose();
     Config.QISCUS?.signOut();
