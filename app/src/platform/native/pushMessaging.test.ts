@@ -57,6 +57,9 @@ describe('push messages from the platform service', () => {
     expect(pushMessage(notification)).toEqual(expected);
   });
 
+  // The bridge answers a listener's handle, and takes a listener off, in tasks of its own.
+  const bridged = () => new Promise((resolve) => setTimeout(resolve, 0));
+
   it('hands a message to the foreground listeners or, while hidden, to the background handler', async () => {
     let visible = true;
     const messaging = firebasePushMessaging(() => visible);
@@ -64,7 +67,7 @@ describe('push messages from the platform service', () => {
     const background: PushMessage[] = [];
     const stop = messaging.onMessage((m) => foreground.push(m));
     messaging.setBackgroundMessageHandler(async (m) => void background.push(m));
-    await vi.waitFor(() => expect(firebase.listening('notificationReceived')).toBe(2));
+    await bridged();
 
     firebase.emit('notificationReceived', { notification: { id: 'a', body: 'satu' } });
     visible = false;
@@ -72,17 +75,23 @@ describe('push messages from the platform service', () => {
     expect(foreground.map((m) => m.messageId)).toEqual(['a']);
     expect(background.map((m) => m.messageId)).toEqual(['b']);
 
+    // A stopped listener hears nothing more; the others still do.
+    const still: PushMessage[] = [];
+    messaging.onMessage((m) => still.push(m));
     stop();
-    await vi.waitFor(() => expect(firebase.listening('notificationReceived')).toBe(1));
+    await bridged();
+    visible = true;
+    firebase.emit('notificationReceived', { notification: { id: 'c', body: 'tiga' } });
+    expect([foreground.map((m) => m.messageId), still.map((m) => m.messageId)]).toEqual([['a'], ['c']]);
   });
 
   it('reports the notification the user opened the app with', async () => {
     const messaging = firebasePushMessaging(() => true);
     const opened: PushMessage[] = [];
     messaging.onMessageOpenedApp((m) => opened.push(m));
-    await vi.waitFor(() => expect(firebase.listening('notificationActionPerformed')).toBe(1));
+    await bridged();
     firebase.emit('notificationActionPerformed', { actionId: 'tap', notification: chat });
-    expect(opened[0]?.data.payload).toBe('{"id":7,"room_id":12}');
+    expect(opened.map((m) => m.data.payload)).toEqual(['{"id":7,"room_id":12}']);
   });
 
   it.each([
