@@ -64,8 +64,11 @@ describe('consultation rooms', () => {
       kind: 'text',
       payload: null,
     });
-    await page.waitForTimeout(500);
-    expect(await rowNames(page)).toContain(SRI.nama);
+    // Events come in order: once the next message shows, the marker has been seen.
+    await sri.say(roomId, 'Baik, terima kasih');
+    await expect
+      .poll(() => row(page, SRI.nama).locator('.room-row__text').textContent())
+      .toBe('Sri: Baik, terima kasih');
     expect(await dialog(page).count()).toBe(0);
 
     await sri.end(chatHeaderID);
@@ -115,7 +118,7 @@ describe('consultation rooms', () => {
     expect(e2e.sandbox.consultations.ofParticipant(DEWI.nokapst)).toHaveLength(1);
   });
 
-  it('tells the doctor when the participant never signed in to the chat service, and the overlay goes', async () => {
+  it('tells the doctor when the participant never signed in to the chat service, and gives that consultation its room once they have', async () => {
     const stranger = e2e.sandbox.db
       .prepare<[], { nokapst: string; nama: string }>(
         `SELECT nokapst, nama FROM participants WHERE kdppk = '0114U001' AND uses_amerta = 1
@@ -133,6 +136,13 @@ describe('consultation rooms', () => {
       .toContain('User tersebut belum pernah login pada Aplikasi Amerta');
     await overlayGone(page);
     expect(await topRoute(page)).not.toBe('/chat');
+
+    await dialog(page).getByRole('button', { name: 'Kembali' }).click();
+    await signInParticipant(e2e, stranger.nokapst);
+    await top(page).getByRole('button', { name: 'Chat' }).click();
+    await expect.poll(() => top(page).locator('ion-title').textContent()).toBe(stranger.nama.toUpperCase());
+    const consultations = e2e.sandbox.consultations.ofParticipant(stranger.nokapst);
+    expect(consultations.map((c) => [c.status, c.qiscusRoomID !== null])).toEqual([[1, true]]);
   });
 
   it('the room detail of a broadcast room lists all 25 participants and finds them by name or card number (screenshot)', async () => {

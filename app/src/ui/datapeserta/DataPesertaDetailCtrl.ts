@@ -79,7 +79,12 @@ export class DataPesertaDetailCtrl extends Controller {
         candidate = room;
     }
     if (!candidate) {
-      await this.reqOpenChat(peserta);
+      // A consultation whose room could not be made (the participant had not signed in to the chat
+      // yet) gets its room now, rather than a second consultation beside it.
+      const roomless = consultations.find((c) => c.nokapst === peserta.nokapst && c.qiscusRoomID === null);
+      await (roomless?.chatHeaderID != null
+        ? this.createRoom(peserta, roomless.chatHeaderID)
+        : this.reqOpenChat(peserta));
       return;
     }
     try {
@@ -104,6 +109,12 @@ export class DataPesertaDetailCtrl extends Controller {
       await showMessageErrorDialog(error, this.context);
       return;
     }
+    await this.createRoom(peserta, chatHeaderID);
+  }
+
+  /** The consultation's group room with both parties, opened. */
+  private async createRoom(peserta: Peserta, chatHeaderID: number): Promise<void> {
+    const nokapst = peserta.nokapst ?? '';
     try {
       const room = await this.qiscus.createGroupRoom(
         peserta.nama ?? '',
