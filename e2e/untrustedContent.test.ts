@@ -18,6 +18,8 @@ import { signInParticipant } from './support/participant';
 
 const SITI = DEMO_DOCTORS[0];
 const BUDI = DEMO_PARTICIPANTS[0];
+// The long text comes from someone else, so neither test meets the other's room.
+const SRI = DEMO_PARTICIPANTS[1];
 
 // Each would set the flag or raise a browser dialog if the app ever ran what a participant wrote.
 const HOSTILE = [
@@ -190,9 +192,9 @@ describe('what a participant writes is shown as text and runs nothing', () => {
   });
 
   it('wraps a text of 10,000 characters inside its bubble, and the page goes on working', async () => {
-    const budi = await signInParticipant(e2e, BUDI.nokapst);
-    const { roomId } = await budi.open(SITI.nokapst);
-    await budi.say(roomId, LONG);
+    const sri = await signInParticipant(e2e, SRI.nokapst);
+    const { roomId } = await sri.open(SITI.nokapst);
+    await sri.say(roomId, LONG);
     const { page } = await openSignedIn(e2e, SITI);
     const w = watch(page);
     const row = await roomRow(page, LONG.slice(0, 100));
