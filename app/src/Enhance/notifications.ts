@@ -70,12 +70,14 @@ export async function checkNotificationSetting(): Promise<NotificationPermission
 
 /**
  * Whether notifications reach the doctor (the permission and the subscription both), stored as
- * "AKTIF" or "NON-AKTIF" under "Notifikasi".
+ * "AKTIF" or "NON-AKTIF" under "Notifikasi" while the screen that asked is still `open`: one gone
+ * meanwhile (a logout, which opts the device out) stores nothing, so the next login is not asked
+ * to turn on what the doctor never turned off.
  */
-export async function storeNotificationState(): Promise<boolean> {
+export async function storeNotificationState(open: () => boolean): Promise<boolean> {
   const { permission, subscribe } = await checkNotificationSetting();
   const active = permission && subscribe;
-  await saveSecureStorage(active ? 'AKTIF' : 'NON-AKTIF');
+  if (open()) await saveSecureStorage(active ? 'AKTIF' : 'NON-AKTIF');
   return active;
 }
 

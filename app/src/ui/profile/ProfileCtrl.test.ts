@@ -192,6 +192,19 @@ describe('ProfileCtrl', () => {
       expect(await device.secureStore.get(SecureKey.Notifikasi)).toBe('AKTIF');
     });
 
+    it('a check still on its way when the session ends stores nothing', async () => {
+      await device.secureStore.set(SecureKey.Notifikasi, 'AKTIF');
+      let answer!: (optedIn: boolean) => void;
+      platform().pushSubscriptions.isOptedIn = () => new Promise((resolve) => (answer = resolve));
+      const reading = ctrl.setData();
+      await vi.waitFor(() => expect(answer).toBeDefined());
+      // The logout takes the screen away and opts the device out before the check answers.
+      ctrl.dispose();
+      answer(false);
+      await reading;
+      expect(await device.secureStore.get(SecureKey.Notifikasi)).toBe('AKTIF');
+    });
+
     it('without the permission says so, opens the settings when closed, and re-reads on return', async () => {
       device.push.permission = 'denied';
       device.push.optedIn = true;

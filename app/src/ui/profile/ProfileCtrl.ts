@@ -223,7 +223,7 @@ export class ProfileCtrl extends Controller {
   }
 
   async checkNotification(): Promise<void> {
-    const active = await storeNotificationState();
+    const active = await storeNotificationState(() => !this.disposed);
     this.notificationOn = active;
     this.redraw();
   }
