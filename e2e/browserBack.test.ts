@@ -54,15 +54,23 @@ describe("the browser's Back", () => {
   });
 
   it('closes a pushed screen with one press, then asks whether to leave from home', async () => {
-    const { page } = await openSignedIn(e2e, SITI);
+    // Home checks the app's version as it starts and again on coming back: count the checks, so the
+    // one to wait for is the one after the Back, never home's first.
+    const checks = { started: 0, pending: 0 };
+    const { page } = await openSignedIn(e2e, SITI, (p) => {
+      const isCheck = (url: string) => url.includes('/versi/');
+      p.on('request', (r) => isCheck(r.url()) && (checks.started++, checks.pending++));
+      for (const ended of ['requestfinished', 'requestfailed'] as const)
+        p.on(ended, (r) => isCheck(r.url()) && checks.pending--);
+    });
     await page.getByText('Jadwal', { exact: true }).click();
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main', '/jadwal']);
-    // Back home, the version check runs under the overlay, which takes the back key meanwhile;
-    // its overlay may go up a frame after the screen closes, so wait for its answer first.
-    const versionChecked = page.waitForResponse((response) => response.url().includes('/versi/'));
+    await expect.poll(() => checks.pending).toBe(0);
+    const before = checks.started;
+    // Back home, the version check runs under the overlay, which takes the back key meanwhile.
     await pressBack(page);
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main']);
-    await versionChecked;
+    await expect.poll(() => checks.started > before && checks.pending === 0).toBe(true);
     await overlayGone(page);
     await pressBack(page);
     await expect.poll(() => dialog(page).count()).toBe(1);
