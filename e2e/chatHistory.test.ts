@@ -62,11 +62,12 @@ describe('consultation history', () => {
     expect(await cards(page).first().locator('.history-card__name').textContent()).toBe(participants[20]!.nama);
     await scrollToEnd(page);
     await expect.poll(() => cards(page).count()).toBe(21);
+    const emptyPage = page.waitForResponse((r) => r.url().includes('/chat/historyV2/') && r.url().endsWith('/21/20'));
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    await emptyPage;
+    await expect.poll(() => top(page).locator('.pull-footer').isVisible()).toBe(false);
     expect(await cards(page).count()).toBe(21);
     expect(await dialog(page).count()).toBe(0);
-    expect(await top(page).locator('.pull-footer').isVisible()).toBe(false);
   });
 
   it('reads a written resume, writes a missing one, and shows a transcript with both sides (screenshots)', async () => {

@@ -107,15 +107,14 @@ describe('participants', () => {
     expect(searches.map((s) => s.row)).toEqual(['0', '10', '20']);
 
     // A box takes effect with the next load, not when ticked.
+    // The search after it is the next call: had the tick asked for a page, it would stand before it.
     await top(page).getByRole('checkbox', { name: 'Prolanis' }).click();
-    await page.waitForTimeout(500);
-    expect(searches).toHaveLength(3);
     expect(await held(page)).toBe(30);
 
     await top(page).getByRole('searchbox', { name: 'Cari Peserta' }).fill('santoso');
     await top(page).getByRole('button', { name: 'Cari', exact: true }).click();
-    await expect.poll(() => searches.length).toBe(4);
-    expect(searches[3]).toEqual({ row: '0', param: { filter: 'santoso', prb: '', prolanis: '1', mobile: '' } });
+    await expect.poll(() => searches.length).toBeGreaterThanOrEqual(4);
+    expect(searches.slice(3)).toEqual([{ row: '0', param: { filter: 'santoso', prb: '', prolanis: '1', mobile: '' } }]);
     await overlayGone(page);
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
     const names = await rows(page).locator('.peserta-card__name').allTextContents();
@@ -162,8 +161,8 @@ describe('participants', () => {
     await screenshot(page, 'participant-detail-rs');
 
     // A hospital visit opens nothing.
+    // What opens next is the first-level visit tapped after it, on top of this screen.
     await rs.locator('.riwayat-card').first().click();
-    await page.waitForTimeout(500);
     expect(await visibleRoutes(page)).toHaveLength(4);
 
     await top(page).getByRole('tab', { name: 'KUNJUNGAN FKTP' }).click();
