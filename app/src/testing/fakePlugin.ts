@@ -41,6 +41,11 @@ export class FakePlugin {
     return this.listeners.get(event)?.size ?? 0;
   }
 
+  /** Forgets the calls made so far, so that each test reads only its own. */
+  forgetCalls(): void {
+    this.calls.length = 0;
+  }
+
   sent(method: string): unknown[] {
     return this.calls.filter((c) => c.method === method).map((c) => c.options);
   }

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeDownloads } from './downloads';
 
 const { files } = await vi.hoisted(async () => {
@@ -26,6 +26,8 @@ beforeAll(async () => {
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
 describe('phone downloads', () => {
+  beforeEach(() => files.forgetCalls());
+
   it('saves the bytes into the Documents folder under the given name', async () => {
     files.answer('writeFile', { uri: 'file:///Documents/img_1.jpg' });
     await nativeDownloads().save(`${base}/foto.jpg`, 'img_1.jpg');

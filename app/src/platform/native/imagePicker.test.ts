@@ -1,5 +1,5 @@
 import { CameraErrorCode } from '@capacitor/camera';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cameraImagePicker } from './imagePicker';
 
 const { camera } = await vi.hoisted(async () => {
@@ -20,6 +20,8 @@ const picture = {
 };
 
 describe('camera and gallery picker', () => {
+  beforeEach(() => camera.forgetCalls());
+
   it('takes a camera shot at full quality and gives its bytes under its own name', async () => {
     camera.answer('takePhoto', picture);
     const file = await cameraImagePicker().pick('camera');

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeLocalNotifications, nativeNotificationPermission } from './notifications';
 
 const { plugin } = await vi.hoisted(async () => {
@@ -10,6 +10,8 @@ vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin.pl
 const CHANNEL = { id: 'high_importance_channel', name: 'High Importance Notifications', description: 'd' };
 
 describe('phone local notifications', () => {
+  beforeEach(() => plugin.forgetCalls());
+
   it('creates the channel only while it is absent', async () => {
     plugin.answer('createChannel', undefined);
     plugin.answer('listChannels', { channels: [] });
