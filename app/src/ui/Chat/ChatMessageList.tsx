@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ChatListRow, type BubbleActions } from './ChatBubble';
 import type { ChatRow } from './ChatPageRows';
@@ -38,7 +38,9 @@ export const MessageList = memo(function MessageList({
   const focusRequest = focus?.request ?? 0;
   // The rows are read when asked, not followed: a message that comes later moves nothing.
   const rowsNow = useRef(rows);
-  rowsNow.current = rows;
+  useLayoutEffect(() => {
+    rowsNow.current = rows;
+  }, [rows]);
   // The message asked for at the start is where the list opens; later requests scroll to theirs.
   const [opening] = useState(() => {
     const index = focusId === null ? -1 : rows.findIndex((row) => row.message.uniqueId === focusId);

@@ -1,7 +1,7 @@
 import '../../Enhance/ionic';
 import { IonButton, IonIcon } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChatMessage } from '../../chat/ChatSdk';
 import { useScreenContext } from '../../Enhance/navigation/NavigatorView';
 import type { Controller } from '../../Enhance/controller/Controller';
@@ -17,15 +17,8 @@ export function useConversationSearch(
   loadEarlier: () => Promise<boolean>,
 ): ConversationSearchCtrl {
   const context = useScreenContext();
-  const source = useRef({ messages, loadEarlier });
-  source.current = { messages, loadEarlier };
-  const [search] = useState(
-    () =>
-      new ConversationSearchCtrl(context, {
-        messages: () => source.current.messages(),
-        loadEarlier: () => source.current.loadEarlier(),
-      }),
-  );
+  // The two readers close over the page's controller, made once: the first ones serve for good.
+  const [search] = useState(() => new ConversationSearchCtrl(context, { messages, loadEarlier }));
   useSyncExternalStore(search.subscribe, search.getSnapshot);
   useEffect(() => page.subscribe(() => search.messagesChanged()), [page, search]);
   useEffect(() => () => search.dispose(), [search]);
