@@ -1,5 +1,6 @@
 import type { ChatAccount } from '../chat/ChatSdk';
 import { clearOutbox } from '../chat/Outbox';
+import { forgetHistoryIndex } from '../search/sessionIndex';
 import { forgetPushTokenHandOver } from '../chat/pushTokenHandOver';
 import { RetUserDef, type RetUser } from '../Models/RetUser';
 import { platform } from '../platform/registry';
@@ -104,6 +105,7 @@ export async function logout(context: ScreenContext): Promise<void> {
     Config.QISCUS?.signOut();
     forgetPushTokenHandOver();
     await clearOutbox();
+    forgetHistoryIndex();
     await pushSubscriptions.optOut();
     if (AppState.pushMessaging) {
       await AppState.pushMessaging.setAutoInitEnabled(false);

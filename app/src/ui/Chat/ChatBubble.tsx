@@ -7,6 +7,7 @@ import { getWidgetAvatar } from '../../Enhance/kit/Avatar';
 import { MyButton } from '../../Enhance/kit/MyButton';
 import { bubbleContent, type BubbleContent } from './ChatBubbleContent';
 import { timeLabel, type ChatRow, type Pending } from './ChatPageRows';
+import { MarkedText } from './searchMarks';
 import '../../theme/chat.css';
 
 /** What a bubble's controls do; one object for the whole list, so rows redraw only when they change. */
@@ -90,10 +91,14 @@ function ResumeCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
-function Content({ content, actions }: { content: BubbleContent; actions: BubbleActions }) {
+function Content({ id, content, actions }: { id: string; content: BubbleContent; actions: BubbleActions }) {
   switch (content.kind) {
     case 'text':
-      return <p className="chat-bubble__text">{content.text}</p>;
+      return (
+        <p className="chat-bubble__text">
+          <MarkedText uniqueId={id} text={content.text} />
+        </p>
+      );
     case 'resume':
       return <ResumeCard onOpen={actions.openResume} />;
     case 'image':
@@ -144,7 +149,7 @@ export const ChatBubble = memo(function ChatBubble({ message, own, pending, acti
       <div className="chat-bubble-column">
         <div className={boxClass.join(' ')}>
           <p className="chat-bubble__name">{message.sender.name}</p>
-          <Content content={content} actions={actions} />
+          <Content id={message.uniqueId} content={content} actions={actions} />
           <p className="chat-bubble__meta">
             {own ? <Receipt read={message.status === 'read'} pending={pending} /> : null}
             <span className="chat-bubble__time">{timeLabel(message.timestamp)}</span>

@@ -95,8 +95,9 @@ export class ChatHistoryCtrl extends Controller {
     });
   }
 
-  openTranscript(header: ChatHeader): Promise<ChatRoom | undefined> {
-    return this.open.transcript(this.context, { qiscus: this.qiscus, account: this.account, header });
+  /** The transcript, at its end or at the message a search found. */
+  openTranscript(header: ChatHeader, focusMessageId?: string): Promise<ChatRoom | undefined> {
+    return this.open.transcript(this.context, { qiscus: this.qiscus, account: this.account, header, focusMessageId });
   }
 
   private complete(isRefresh: boolean): void {

@@ -7,6 +7,9 @@ import { useBackHandler, useScreenContext } from '../../Enhance/navigation/Navig
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import type { BubbleActions } from './ChatBubble';
 import { ChatHistoryDetailCtrl, type ChatHistoryDetailArgs } from './ChatHistoryDetailCtrl';
+import { ConversationSearchBar } from './ConversationSearchBar';
+import { SearchButton, searchFocus, useConversationSearch } from './conversationSearch';
+import { SearchMarks } from './searchMarks';
 import { MessageList } from './ChatMessageList';
 import { FIRST_ROW_INDEX } from './ChatPageCtrl';
 import { openImageDetails } from './ImageDetailsWidgetView';
@@ -14,12 +17,15 @@ import { openMedicalResume, resumeCardArgs } from './resume/openMedicalResume';
 import '../../theme/chat.css';
 
 const nothing = () => undefined;
+// A transcript comes whole from the backend: there is nothing before it to fetch.
+const noEarlier = async () => false;
 
 /** A past consultation read back from the stored messages: no input bar, no quick replies. */
 export function ChatHistoryDetail(args: ChatHistoryDetailArgs) {
   const context = useScreenContext();
   const ctrl = useController((c) => new ChatHistoryDetailCtrl(c, args));
-  useBackHandler(useCallback(() => ctrl.leave(), [ctrl]));
+  const search = useConversationSearch(ctrl, () => ctrl.rows.map((r) => r.message), noEarlier);
+  useBackHandler(useCallback(() => (search.open ? search.close() : ctrl.leave()), [ctrl, search]));
   const actions = useMemo<BubbleActions>(
     () => ({
       openFile: (url) => void openImageDetails(context, url),
@@ -44,17 +50,22 @@ export function ChatHistoryDetail(args: ChatHistoryDetailArgs) {
           <em className="chat-header__subtitle">Offline</em>
         </div>
       }
+      rightButton={<SearchButton search={search} />}
     >
       <div className="chat-page chat-transcript">
+        {search.open ? <ConversationSearchBar search={search} /> : null}
         <div className="chat-page__messages">
           {ctrl.ready ? (
-            <MessageList
-              rows={ctrl.rows}
-              firstRowIndex={FIRST_ROW_INDEX}
-              scrollToEndRequests={0}
-              actions={actions}
-              onTop={nothing}
-            />
+            <SearchMarks.Provider value={search.marks}>
+              <MessageList
+                rows={ctrl.rows}
+                firstRowIndex={FIRST_ROW_INDEX}
+                scrollToEndRequests={0}
+                actions={actions}
+                onTop={nothing}
+                focus={searchFocus(search, args.focusMessageId ?? null)}
+              />
+            </SearchMarks.Provider>
           ) : null}
         </div>
       </div>

@@ -14,6 +14,8 @@ export interface ChatHistoryDetailArgs {
   qiscus: ChatSdk;
   account: ChatAccount | null;
   header: ChatHeader;
+  /** A message to open at (a history search's hit); else the transcript opens at its end. */
+  focusMessageId?: string;
 }
 
 /** A past consultation's transcript, rebuilt from the messages the backend stored. */

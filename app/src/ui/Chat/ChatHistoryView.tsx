@@ -2,31 +2,21 @@ import '../../Enhance/ionic';
 import { memo, useCallback } from 'react';
 import type { ChatAccount, ChatSdk } from '../../chat/ChatSdk';
 import { useController } from '../../Enhance/controller/useController';
-import { Date_Format } from '../../Enhance/enums';
 import { getWidgetAvatar as Avatar } from '../../Enhance/kit/Avatar';
 import { templateView as TemplateView } from '../../Enhance/kit/PageFrames';
 import { StandardDesign } from '../../Enhance/kit/StandardDesign';
-import { MyFormat } from '../../Enhance/MyFormat';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import type { ChatHeader } from '../../Models/ChatHeader';
 import { PullList, type PullControl } from '../../Widgets/PullList';
 import { openChatHistoryDetail } from './ChatHistoryDetail';
 import { ChatHistoryCtrl, historyText } from './ChatHistoryCtrl';
+import { endTime, HistoryHits, HistorySearchField } from './HistorySearch';
+import { HistorySearchCtrl } from './HistorySearchCtrl';
 import { NO_CONSULTATION } from './ChatRoomListCtrl';
 import { hasResume, openMedicalResume } from './resume/openMedicalResume';
 import '../../theme/chatRooms.css';
 
 const OPENERS = { resume: openMedicalResume, transcript: openChatHistoryDetail };
-
-// An end time that does not read is shown as the backend wrote it.
-function endTime(text: string | null): string {
-  if (!text) return '';
-  try {
-    return MyFormat.strDateChangeFormat(text, Date_Format.IND_DATE_TIME, Date_Format.IND_DATE_TIME_SHORT);
-  } catch {
-    return text;
-  }
-}
 
 const HistoryCard = memo(function HistoryCard({ header, ctrl }: { header: ChatHeader; ctrl: ChatHistoryCtrl }) {
   const written = hasResume(header.idResume);
@@ -62,27 +52,33 @@ interface ChatHistoryViewProps {
 /** "Riwayat Pelayanan Telekonsultasi": the finished consultations with their resume buttons. */
 export function ChatHistoryView({ qiscus, account }: ChatHistoryViewProps) {
   const ctrl = useController((context) => new ChatHistoryCtrl(context, qiscus, account, OPENERS));
+  const search = useController((context) => new HistorySearchCtrl(context));
   const control = useCallback((pull: PullControl) => ctrl.setPull(pull), [ctrl]);
   const empty = ctrl.data.length === 0;
   return (
     <TemplateView judul="Riwayat Pelayanan Telekonsultasi">
-      <PullList
-        control={control}
-        // Pulled over the empty screen it reloads under the overlay; pulled over the list, quietly.
-        onRefresh={() => void ctrl.refreshList(empty)}
-        onLoadMore={() => void ctrl.load()}
-        canLoadMore={!ctrl.endOfList && !empty}
-      >
-        {empty ? (
-          <StandardDesign.emptyState customMessage={NO_CONSULTATION} />
-        ) : (
-          <ul className="history-list" aria-label="Konsultasi selesai">
-            {ctrl.data.map((header, i) => (
-              <HistoryCard key={header.chatHeaderID ?? i} header={header} ctrl={ctrl} />
-            ))}
-          </ul>
-        )}
-      </PullList>
+      <HistorySearchField search={search} />
+      {search.active ? (
+        <HistoryHits search={search} onOpen={(header, messageId) => void ctrl.openTranscript(header, messageId)} />
+      ) : (
+        <PullList
+          control={control}
+          // Pulled over the empty screen it reloads under the overlay; pulled over the list, quietly.
+          onRefresh={() => void ctrl.refreshList(empty)}
+          onLoadMore={() => void ctrl.load()}
+          canLoadMore={!ctrl.endOfList && !empty}
+        >
+          {empty ? (
+            <StandardDesign.emptyState customMessage={NO_CONSULTATION} />
+          ) : (
+            <ul className="history-list" aria-label="Konsultasi selesai">
+              {ctrl.data.map((header, i) => (
+                <HistoryCard key={header.chatHeaderID ?? i} header={header} ctrl={ctrl} />
+              ))}
+            </ul>
+          )}
+        </PullList>
+      )}
     </TemplateView>
   );
 }

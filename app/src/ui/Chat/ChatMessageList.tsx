@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ChatListRow, type BubbleActions } from './ChatBubble';
 import type { ChatRow } from './ChatPageRows';
@@ -14,6 +14,8 @@ interface MessageListProps {
   scrollToEndRequests: number;
   actions: BubbleActions;
   onTop: () => void;
+  /** A message to bring into view (a search's match), each time `request` counts up. */
+  focus?: { uniqueId: string | null; request: number };
 }
 
 /**
@@ -26,18 +28,37 @@ export const MessageList = memo(function MessageList({
   scrollToEndRequests,
   actions,
   onTop,
+  focus,
 }: MessageListProps) {
   const list = useRef<VirtuosoHandle>(null);
   useEffect(() => {
     if (scrollToEndRequests > 0) list.current?.scrollToIndex({ index: 'LAST', behavior: 'auto' });
   }, [scrollToEndRequests]);
+  const focusId = focus?.uniqueId ?? null;
+  const focusRequest = focus?.request ?? 0;
+  // The rows are read when asked, not followed: a message that comes later moves nothing.
+  const rowsNow = useRef(rows);
+  useLayoutEffect(() => {
+    rowsNow.current = rows;
+  }, [rows]);
+  // The message asked for at the start is where the list opens; later requests scroll to theirs.
+  const [opening] = useState(() => {
+    const index = focusId === null ? -1 : rows.findIndex((row) => row.message.uniqueId === focusId);
+    return index >= 0 ? { index, align: 'center' as const } : Math.max(0, rows.length - 1);
+  });
+  useEffect(() => {
+    if (focusId === null || focusRequest === 0) return;
+    // The list counts from the first row it holds, whatever its first item index.
+    const index = rowsNow.current.findIndex((row) => row.message.uniqueId === focusId);
+    if (index >= 0) list.current?.scrollToIndex({ index, align: 'center', behavior: 'auto' });
+  }, [focusId, focusRequest]);
   return (
     <Virtuoso
       ref={list}
       className="chat-list"
       data={rows}
       firstItemIndex={firstRowIndex}
-      initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+      initialTopMostItemIndex={opening}
       alignToBottom
       computeItemKey={(_, row) => row.message.uniqueId}
       itemContent={(_, row) => <ChatListRow row={row} actions={actions} />}

@@ -11,6 +11,9 @@ import type { ChatMessage } from '../../chat/ChatSdk';
 import type { BubbleActions } from './ChatBubble';
 import { bubbleContent } from './ChatBubbleContent';
 import { MessageList } from './ChatMessageList';
+import { ConversationSearchBar } from './ConversationSearchBar';
+import { SearchButton, searchFocus, useConversationSearch } from './conversationSearch';
+import { SearchMarks } from './searchMarks';
 import { ChatPageCtrl, QUICK_REPLIES } from './ChatPageCtrl';
 import { openImageDetails } from './ImageDetailsWidgetView';
 import type { ChatPageArgs } from './openChatPage';
@@ -134,7 +137,16 @@ function IncomingAnnouncer({ messages }: { messages: readonly ChatMessage[] }) {
 export function ChatPage(args: ChatPageArgs) {
   const context = useScreenContext();
   const ctrl = useController((c) => new ChatPageCtrl(c, args));
-  useBackHandler(useCallback(() => ctrl.leave(), [ctrl]));
+  const search = useConversationSearch(
+    ctrl,
+    () => ctrl.rows.map((r) => r.message),
+    async () => {
+      const held = ctrl.messages.size;
+      await ctrl.loadEarlierMessages();
+      return ctrl.messages.size > held;
+    },
+  );
+  useBackHandler(useCallback(() => (search.open ? search.close() : ctrl.leave()), [ctrl, search]));
   const avatar = useMemo(() => getWidgetAvatar({ name: ctrl.avatarName, avatarUrl: ctrl.avatarUrl, size: 45 }), [ctrl]);
   const actions = useMemo<BubbleActions>(
     () => ({
@@ -169,18 +181,27 @@ export function ChatPage(args: ChatPageArgs) {
     <TemplateViewSingleContainer
       leading={<span className="chat-header__avatar">{avatar}</span>}
       title={<HeaderTitle ctrl={ctrl} onTap={openDetail} />}
-      rightButton={rightButton}
+      rightButton={
+        <span className="chat-header__actions">
+          <SearchButton search={search} />
+          {rightButton}
+        </span>
+      }
     >
       <div className="chat-page">
+        {search.open ? <ConversationSearchBar search={search} /> : null}
         <div className="chat-page__messages" onClick={blurFocusedField}>
           {ctrl.ready ? (
-            <MessageList
-              rows={ctrl.rows}
-              firstRowIndex={ctrl.firstRowIndex}
-              scrollToEndRequests={ctrl.scrollToEndRequests}
-              actions={actions}
-              onTop={onTop}
-            />
+            <SearchMarks.Provider value={search.marks}>
+              <MessageList
+                rows={ctrl.rows}
+                firstRowIndex={ctrl.firstRowIndex}
+                scrollToEndRequests={ctrl.scrollToEndRequests}
+                actions={actions}
+                onTop={onTop}
+                focus={searchFocus(search, null)}
+              />
+            </SearchMarks.Provider>
           ) : null}
           <QuickReplies ctrl={ctrl} />
         </div>
