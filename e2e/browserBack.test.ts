@@ -1,5 +1,5 @@
 import '../app/src/harnessApi';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS } from '../sandbox/src/db/seed';
 import { openSignedIn, overlayGone, registerChatUser, startE2E, visibleRoutes, type E2E } from './support/app';
@@ -60,8 +60,9 @@ describe("the browser's Back", () => {
     const { page } = await openSignedIn(e2e, SITI, (p) => {
       const isCheck = (url: string) => url.includes('/versi/');
       p.on('request', (r) => isCheck(r.url()) && (checks.started++, checks.pending++));
-      for (const ended of ['requestfinished', 'requestfailed'] as const)
-        p.on(ended, (r) => isCheck(r.url()) && checks.pending--);
+      const ended = (r: Request) => isCheck(r.url()) && checks.pending--;
+      p.on('requestfinished', ended);
+      p.on('requestfailed', ended);
     });
     await page.getByText('Jadwal', { exact: true }).click();
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main', '/jadwal']);
