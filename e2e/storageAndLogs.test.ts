@@ -138,6 +138,8 @@ describe('secrets in the browser', () => {
     await dialog(page).getByRole('button', { name: 'Setuju' }).click();
     expect(await expectNothingLeft(page, chatSessions)).toEqual(chatSessions.map(() => false));
     await expectNoneReadable(page, consoleLines, secrets);
+    // The logout opted the device out; that is not the doctor turning notifications off.
+    expect(await page.evaluate(() => window.harness.readSecure('Notifikasi'))).not.toBe('NON-AKTIF');
 
     // A new login whose token the backend then ends: the next call expires the session.
     const token = await logIn(page, chatSessions);

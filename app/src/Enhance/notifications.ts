@@ -1,7 +1,7 @@
 import { platform } from '../platform/registry';
 import { Config } from './Config';
 import { println } from './log';
-import { saveSecureStorage } from './session';
+import { saveSecureStorage, SecureKey } from './session';
 
 export const END_CHAT_MARKER = '*.*ENDCHAT*.*';
 
@@ -70,14 +70,15 @@ export async function checkNotificationSetting(): Promise<NotificationPermission
 
 /**
  * Whether notifications reach the doctor (the permission and the subscription both), stored as
- * "AKTIF" or "NON-AKTIF" under "Notifikasi" while the screen that asked is still `open`: one gone
- * meanwhile (a logout, which opts the device out) stores nothing, so the next login is not asked
- * to turn on what the doctor never turned off.
+ * "AKTIF" or "NON-AKTIF" under "Notifikasi", while the login lasts: a check that answers after a
+ * logout (which opts the device out) stores nothing, so the next login is not asked to turn on
+ * what the doctor never turned off.
  */
-export async function storeNotificationState(open: () => boolean): Promise<boolean> {
+export async function storeNotificationState(): Promise<boolean> {
   const { permission, subscribe } = await checkNotificationSetting();
   const active = permission && subscribe;
-  if (open()) await saveSecureStorage(active ? 'AKTIF' : 'NON-AKTIF');
+  if ((await platform().secureStore.get(SecureKey.TOKEN_LOGIN)) !== null)
+    await saveSecureStorage(active ? 'AKTIF' : 'NON-AKTIF');
   return active;
 }
 

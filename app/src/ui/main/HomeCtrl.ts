@@ -110,7 +110,7 @@ export class HomeCtrl extends Controller {
 
   /** Stores whether notifications reach the doctor: the permission and the subscription both. */
   async checkNotification(): Promise<void> {
-    await storeNotificationState(() => !this.disposed);
+    await storeNotificationState();
   }
 
   onMessageReceived(message: ChatMessage): Promise<void> {

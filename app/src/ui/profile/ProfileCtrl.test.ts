@@ -198,8 +198,8 @@ describe('ProfileCtrl', () => {
       platform().pushSubscriptions.isOptedIn = () => new Promise((resolve) => (answer = resolve));
       const reading = ctrl.setData();
       await vi.waitFor(() => expect(answer).toBeDefined());
-      // The logout takes the screen away and opts the device out before the check answers.
-      ctrl.dispose();
+      // The logout ends the login, then opts the device out, before the check answers.
+      await device.secureStore.remove(SecureKey.TOKEN_LOGIN);
       answer(false);
       await reading;
       expect(await device.secureStore.get(SecureKey.Notifikasi)).toBe('AKTIF');

@@ -223,7 +223,7 @@ export class ProfileCtrl extends Controller {
   }
 
   async checkNotification(): Promise<void> {
-    const active = await storeNotificationState(() => !this.disposed);
+    const active = await storeNotificationState();
     this.notificationOn = active;
     this.redraw();
   }
