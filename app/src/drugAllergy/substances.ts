@@ -45,7 +45,7 @@ export const DRUG_CLASSES = {
   nitrofuran: cls('nitrofuran', 'match'),
   antituberkulosis: cls('antituberkulosis', 'none', 'OAT'),
   antivirus: cls('antivirus', 'none', 'antiviral'),
-  antijamurAzol: cls('antijamur azol', 'match', 'azol', 'azole antifungal'),
+  antijamurAzol: cls('antijamur azol', 'mild', 'azol', 'azole antifungal'),
   antijamur: cls('antijamur lain', 'none'),
   benzimidazol: cls('antelmintik benzimidazol', 'match', 'benzimidazol'),
   antiparasit: cls('antiparasit lain', 'none'),
@@ -53,8 +53,8 @@ export const DRUG_CLASSES = {
   penghambatAce: cls('penghambat ACE', 'match', 'ACE inhibitor', 'ACEI'),
   arb: cls('penyekat reseptor angiotensin', 'match', 'ARB', 'angiotensin receptor blocker', 'sartan'),
   dihidropiridin: cls('antagonis kalsium dihidropiridin', 'match', 'dihidropiridin'),
-  penyekatBeta: cls('penyekat beta', 'match', 'beta blocker'),
-  statin: cls('statin', 'match'),
+  penyekatBeta: cls('penyekat beta', 'mild', 'beta blocker'),
+  statin: cls('statin', 'mild'),
   sulfonilurea: cls('sulfonilurea', 'match'),
   ppi: cls('penghambat pompa proton', 'match', 'PPI', 'proton pump inhibitor'),
   kortikosteroid: cls('kortikosteroid', 'mild'),
@@ -251,6 +251,10 @@ export const CROSS_REACTIONS: readonly CrossReaction[] = [
   {
     sisi: [{ zat: 'Asam Asetilsalisilat' }, { zat: 'Asam Salisilat' }],
     alasan: 'asam asetilsalisilat dan asam salisilat sama-sama salisilat',
+  },
+  {
+    sisi: [{ golongan: 'sulfonamida' }, { golongan: 'sulfonilurea' }],
+    alasan: 'sulfonilurea membawa gugus sulfonamida seperti kotrimoksazol',
   },
   {
     sisi: [{ golongan: 'penghambatAce' }, { golongan: 'arb' }],
