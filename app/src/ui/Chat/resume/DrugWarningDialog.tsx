@@ -8,7 +8,7 @@ export const PERHATIAN = 'Perhatian';
 export const TETAP_TAMBAHKAN = 'Tetap Tambahkan';
 
 /** The warning's text: the drug, the participant's allergy when it is the cause, each reason on its own line. */
-export function warningText(generik: string, alergi: string | null, warnings: readonly DrugWarning[]): string {
+function warningText(generik: string, alergi: string | null, warnings: readonly DrugWarning[]): string {
   const lines = [generik];
   if (alergi && warnings.some((w) => w.sumber === 'alergi')) lines.push(`Riwayat alergi obat peserta: ${alergi}.`);
   lines.push('', ...warnings.map((w) => `• ${w.alasan}`));
