@@ -30,6 +30,8 @@ describe('the drug allergy check', () => {
     ['alergi obat sulfa', 'Kotrimoksazol Suspensi 240 mg/5 ml', ['match']],
     ['co-trimoxazole', 'Kotrimoksazol Tablet 480 mg', ['match']],
     ['Sulfas ferosus', 'Kotrimoksazol Tablet 480 mg', []],
+    // the diuretics carry the group too, but their cross-reaction is not shown: no warning
+    ['Sulfonamida (Kotrimoksazol)', 'Hidroklorotiazid Tablet 25 mg', []],
     // NSAIDs: the same one matches, another and aspirin call for care, paracetamol is none of them
     ['Ibuprofen', 'Ibuprofen Tablet 400 mg', ['match']],
     ['Ibuprofen', 'Asam Mefenamat Kapsul 500 mg', ['mild']],
@@ -79,6 +81,8 @@ describe('the drug allergy check', () => {
     ['Carbamazepine', 'Fenitoin Kapsul 100 mg', ['match']],
     ['Bromhexine', 'Ambroksol Sirup 15 mg/5 ml', ['match']],
     ['Lidocaine', 'Lidokain Gel 2%', ['match']],
+    // a group whose members share nothing warns only when the allergy names the group itself
+    ['Antihistamin', 'Setirizin Tablet 10 mg', ['match']],
     // unrelated drugs and no allergy at all
     [PENISILIN, 'Paracetamol Tablet 500 mg', []],
     ['Siprofloksasin', 'Eritromisin Kapsul 250 mg', []],
