@@ -279,6 +279,23 @@ describe('accessibility of every screen and dialog (axe-core, serious and critic
     await alert(page).getByRole('button', { name: 'Kembali' }).click();
     await top(page).getByText('3 x 1 tablet sesudah makan').waitFor();
     await audited(page, 'drug plan');
+    // The same drug again: the warning, then a usage note refused for being blank.
+    await top(page).getByRole('button', { name: 'Tambah' }).click();
+    await top(page).getByText('Pencarian Obat').waitFor();
+    await overlayGone(page);
+    await top(page).getByRole('searchbox', { name: 'Cari obat' }).fill('Paracetamol');
+    await top(page).getByRole('button', { name: 'Cari', exact: true }).click();
+    await overlayGone(page);
+    await top(page)
+      .getByRole('button', { name: /^Pilih Paracetamol/ })
+      .first()
+      .click();
+    await expect.poll(() => alert(page).textContent()).toContain('sudah ada dalam rencana');
+    await audited(page, 'drug warning');
+    await alert(page).getByRole('button', { name: 'Tetap Tambahkan' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Tambah' }).click();
+    await page.getByRole('dialog').getByText('Mohon isi keterangan penggunaan obat terlebih dahulu.').waitFor();
+    await audited(page, 'drug usage refused');
   });
 
   it('broadcast list and form, a broadcast room and its room detail', async () => {

@@ -12,6 +12,7 @@ import {
   visibleRoutes,
   type E2E,
 } from './support/app';
+import { insurerClient } from '../sandbox/src/testing/insurerClient';
 import { consolePage } from './support/participant';
 
 const BUDI = DEMO_PARTICIPANTS[0];
@@ -19,6 +20,7 @@ const SITI = DEMO_DOCTORS[0];
 const KELUHAN = 'Batuk pilek dan tenggorokan sakit sejak 3 hari';
 const PARACETAMOL = 'Paracetamol Tablet 500 mg';
 const AMBROKSOL = 'Ambroksol Tablet 30 mg';
+const AMOKSISILIN = 'Amoksisilin Kapsul 500 mg';
 const CLOSING = 'Hai Bapak/Ibu, Saya telah memberikan resume konsultasi terkait keluhan Anda. Terima Kasih. ##';
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
@@ -61,8 +63,8 @@ async function endWithResume(page: Page) {
   await formOpened(page);
 }
 
-/** From the form: the drug plan page, the search, a drug chosen with its usage note, back on the plan. */
-async function addDrug(page: Page, generik: string, note: string, shot?: string) {
+/** From the form: the drug plan page, the search, a drug chosen (past the warning, when told) with its usage note, back on the plan. */
+async function addDrug(page: Page, generik: string, note: string, shot?: string, warning?: string) {
   await topPage(page).getByRole('button', { name: 'Tambah' }).click();
   await topPage(page).getByText('Pencarian Obat').waitFor();
   await overlayGone(page);
@@ -75,6 +77,7 @@ async function addDrug(page: Page, generik: string, note: string, shot?: string)
   await pilih.waitFor();
   if (shot) await screenshot(page, `${shot}-search`);
   await pilih.click();
+  if (warning) await answer(page, warning, 'Tetap Tambahkan');
   const usage = page.getByRole('dialog', { name: generik });
   await usage.getByLabel('Keterangan Penggunaan Obat').fill(note);
   if (shot) await screenshot(page, `${shot}-usage`);
@@ -120,7 +123,7 @@ describe('medical resume', () => {
     await topPage(page).getByText('Belum ada Obat yang akan diresepkan.').waitFor();
     await screenshot(page, 'resume-plan-empty');
     await addDrug(page, PARACETAMOL, '3 x 1 tablet sesudah makan', 'resume');
-    await addDrug(page, PARACETAMOL, '1 tablet bila demam di atas 38 derajat');
+    await addDrug(page, PARACETAMOL, '1 tablet bila demam di atas 38 derajat', undefined, 'sudah ada dalam rencana');
     await addDrug(page, AMBROKSOL, '3 x 1 tablet');
     await screenshot(page, 'resume-plan');
     await topPage(page).getByRole('button', { name: 'Simpan' }).click();
@@ -189,5 +192,86 @@ describe('medical resume', () => {
     expect(await view.locator('.resume-plan__drug').count()).toBe(3);
     expect(await view.getByRole('button', { name: 'Simpan', exact: true }).count()).toBe(0);
     await screenshot(page, 'resume-view');
+  }, 120_000);
+
+  it('warns before a drug the participant is allergic to, and keeps the reason of a drug added anyway', async () => {
+    await openFromConsole(e2e);
+    const { page } = await openSignedIn(e2e, SITI);
+    await endWithResume(page);
+    const form = topPage(page);
+    await form.getByLabel('Anamnesa').fill('Nyeri menelan, tonsil membesar');
+    const diagnosa = form.getByRole('combobox', { name: 'Diagnosa' });
+    await diagnosa.fill('J06');
+    await form.getByRole('option', { name: /^J06\.9 / }).click();
+    await form.getByRole('radiogroup', { name: 'Rencana Pemberian Obat' }).getByText('Ada', { exact: true }).click();
+    await form.getByRole('button', { name: 'Tambah' }).click();
+    await topPage(page).getByText('Belum ada Obat yang akan diresepkan.').waitFor();
+
+    // Searched in the international spelling, as doctors type it.
+    const choose = async () => {
+      await topPage(page).getByRole('button', { name: 'Tambah' }).click();
+      await topPage(page).getByText('Pencarian Obat').waitFor();
+      await overlayGone(page);
+      await topPage(page).getByRole('searchbox', { name: 'Cari obat' }).fill('amoxicillin');
+      await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
+      await overlayGone(page);
+      await topPage(page)
+        .getByRole('button', { name: `Pilih ${AMOKSISILIN}` })
+        .first()
+        .click();
+      const warning = page.getByRole('alertdialog', { name: 'Peringatan Alergi Obat' });
+      await warning.getByText('zat yang sama dengan alergi peserta', { exact: false }).waitFor();
+      return warning;
+    };
+    const warning = await choose();
+    // "Batal" is where the dialog opens, so Enter keeps the drug out.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Batal');
+    await screenshot(page, 'resume-allergy-warning');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => warning.count()).toBe(0);
+    await page.goBack();
+    await topPage(page).getByText('Belum ada Obat yang akan diresepkan.').waitFor();
+
+    await (await choose()).getByRole('button', { name: 'Tetap Tambahkan' }).click();
+    const usage = page.getByRole('dialog', { name: AMOKSISILIN });
+    await usage.getByRole('button', { name: 'Tambah' }).click();
+    await usage.getByText('Mohon isi alasan tetap memberikan obat ini terlebih dahulu.').waitFor();
+    await usage.getByText('Mohon isi keterangan penggunaan obat terlebih dahulu.').waitFor();
+    await usage.getByLabel('Alasan Tetap Diberikan').fill('Riwayat ruam ringan, uji kulit negatif');
+    await usage.getByRole('button', { name: 'Tambah' }).click();
+    // A blank note is refused with its field focused; nothing is added.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-invalid'))).toBe('true');
+    await screenshot(page, 'resume-allergy-usage');
+    await usage.getByLabel('Keterangan Penggunaan Obat').fill('3 x 1 kapsul selama 5 hari');
+    await usage.getByRole('button', { name: 'Tambah' }).click();
+    await answer(page, 'Obat telah berhasil ditambahkan.', 'Kembali');
+    const amoksisilinNote =
+      '[Tetap diberikan meski alergi: Riwayat ruam ringan, uji kulit negatif] 3 x 1 kapsul selama 5 hari';
+    await topPage(page).getByText(amoksisilinNote, { exact: true }).waitFor();
+
+    // Paracetamol is no penicillin: straight to its usage dialog.
+    await addDrug(page, PARACETAMOL, '3 x 1 tablet bila demam');
+    await screenshot(page, 'resume-allergy-plan');
+    await topPage(page).getByRole('button', { name: 'Simpan' }).click();
+    await topPage(page).getByText('Resume Konsultasi Kesehatan').waitFor();
+    await topPage(page).getByLabel('Anjuran Pola Hidup Sehat').fill('Istirahat cukup');
+    await topPage(page).getByRole('button', { name: 'Simpan', exact: true }).click();
+    await answer(page, 'pengiriman obat melalui kurir', 'Setuju');
+    await answer(page, 'Apakah Anda yakin resume konsultasi yang diisi sudah benar ?', 'Setuju');
+    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main', '/chat']);
+
+    // The saved resume carries the reason in the drug's usage note.
+    const resumed = e2e.sandbox.consultations.ofParticipant(BUDI.nokapst).filter((c) => c.idResume !== null);
+    const newest = Math.max(...resumed.map((c) => c.chatHeaderID));
+    const saved = await insurerClient(e2e.sandbox, SITI.nokapst).get(
+      `/mobile-rest-faskes/api/chat/resumepelayanan/${newest}`,
+    );
+    const { saranObatJson } = JSON.parse(saved.text!) as {
+      saranObatJson: { generik: string; ketPenggunaan: string }[];
+    };
+    expect(saranObatJson.map((o) => [o.generik, o.ketPenggunaan])).toEqual([
+      [AMOKSISILIN, amoksisilinNote],
+      [PARACETAMOL, '3 x 1 tablet bila demam'],
+    ]);
   }, 120_000);
 });

@@ -1,7 +1,9 @@
 // What a resume is written from: the allergy codes, the primary-care diagnoses and the generic
 // drug catalogue. Searches match every word of the query, in any letter case; the words are bound
-// as parameters, never written into the SQL.
+// as parameters, never written into the SQL. Drug names match in the Indonesian and in the
+// international spelling (amoxicillin finds Amoksisilin), by the app's own spelling rules.
 import type { Statement } from 'better-sqlite3';
+import { foldSpelling } from '../../../app/src/drugAllergy/spelling';
 import type { Db } from '../db/database';
 import type { AllergyKind } from '../db/demoAllergies';
 
@@ -73,6 +75,7 @@ export class MedicalCatalog {
   private readonly drugSearches = new Map<number, { page: Statement; count: Statement }>();
 
   constructor(private readonly db: Db) {
+    db.function('ejaan', { deterministic: true }, (text) => foldSpelling(String(text)));
     this.q = {
       allergy: db.prepare<[string, string], { nama: string }>(
         'SELECT nama FROM allergies WHERE kode = ? AND jenis = ?',
@@ -121,12 +124,12 @@ export class MedicalCatalog {
     };
   }
 
-  /** Drugs whose generic or trade name holds all the query's words, "*" for all, by generic name. */
+  /** Drugs whose generic or trade name holds all the query's words in either spelling, "*" for all, by generic name. */
   searchDrugs(query: string, start: number, limit: number): Page<Obat> {
-    const words = query.trim() === '*' ? [] : wordPatterns(query);
+    const words = query.trim() === '*' ? [] : wordPatterns(foldSpelling(query));
     let search = this.drugSearches.get(words.length);
     if (!search) {
-      const where = words.length === 0 ? '' : `WHERE ${everyWord("(generik || ' ' || dagang)", words.length)}`;
+      const where = words.length === 0 ? '' : `WHERE ${everyWord("ejaan(generik || ' ' || dagang)", words.length)}`;
       search = {
         page: this.db.prepare(`SELECT * FROM drugs ${where} ORDER BY generik, id LIMIT ? OFFSET ?`),
         count: this.db.prepare(`SELECT COUNT(*) AS n FROM drugs ${where}`),

@@ -7,6 +7,8 @@ export interface DialogButton {
   label: string;
   kind: 'primary' | 'outlined';
   onTap: () => void;
+  /** The answer the dialog opens on, focused, instead of the dialog itself. */
+  autoFocus?: boolean;
 }
 
 export interface ConfirmDialogProps {
@@ -42,9 +44,16 @@ export function ConfirmDialog({ title, text, boldText = false, buttons }: Confir
               height={40}
               fontSize={15}
               onTap={button.onTap}
+              autoFocus={button.autoFocus}
             />
           ) : (
-            <button key={button.label} type="button" className="kit-btn-outlined" onClick={button.onTap}>
+            <button
+              key={button.label}
+              type="button"
+              className="kit-btn-outlined"
+              autoFocus={button.autoFocus}
+              onClick={button.onTap}
+            >
               {button.label}
             </button>
           ),

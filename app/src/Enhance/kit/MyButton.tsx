@@ -14,6 +14,8 @@ interface GradientPrimaryButtonProps {
   width?: number;
   /** Drawn before the text. */
   icon?: ReactNode;
+  /** Takes the focus when it appears: the safe answer of a dialog. */
+  autoFocus?: boolean;
 }
 
 /** Rounded ends, the primary gradient, white bold text. */
@@ -26,10 +28,12 @@ function gradientPrimaryButton({
   isShadow = false,
   width,
   icon,
+  autoFocus = false,
 }: GradientPrimaryButtonProps) {
   return (
     <button
       type={submit ? 'submit' : 'button'}
+      autoFocus={autoFocus}
       className={isShadow ? 'kit-btn-primary kit-btn-primary--shadow' : 'kit-btn-primary'}
       // The text follows the user's text size; the button grows with it, never below its size.
       style={{

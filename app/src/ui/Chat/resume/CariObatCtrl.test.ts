@@ -24,6 +24,7 @@ describe('CariObatCtrl', () => {
   beforeEach(() => {
     pulls = [];
     ctrl = new CariObatCtrl(env.context, {
+      review: async () => ({ askReason: false }),
       openPenggunaan: async () => undefined,
       choose: () => undefined,
     });

@@ -5,13 +5,16 @@ import type { Obat } from '../../../Models/Obat';
 import { ParamCariObatDef } from '../../../Models/ParamCariObat';
 import { ChatService } from '../../../Services/ChatService';
 import type { PullControl } from '../../../Widgets/PullList';
+import type { DrugReview } from './DrugWarningDialog';
 
 export const PAGE_SIZE = 15;
 export const OBAT_TIDAK_ADA = 'Mohon maaf,\nobat yang Anda cari belum tersedia.';
 
 export interface CariObatLinks {
+  /** The allergy check of a chosen drug, with its warning; null when the doctor keeps it out. */
+  review: (context: ScreenContext, obat: Obat) => Promise<DrugReview | null>;
   /** The usage dialog for a drug; the drug with its note once added, or undefined when closed. */
-  openPenggunaan: (context: ScreenContext, obat: Obat) => Promise<Obat | undefined>;
+  openPenggunaan: (context: ScreenContext, obat: Obat, askReason: boolean) => Promise<Obat | undefined>;
   /** Closes the search, handing the chosen drug to the drug plan page. */
   choose: (obat: Obat) => void;
 }
@@ -94,7 +97,9 @@ export class CariObatCtrl extends Controller {
   }
 
   async pilih(obat: Obat): Promise<void> {
-    const added = await this.links.openPenggunaan(this.context, obat);
+    const review = await this.links.review(this.context, obat);
+    if (review === null || this.disposed) return;
+    const added = await this.links.openPenggunaan(this.context, obat, review.askReason);
     if (added !== undefined && !this.disposed) this.links.choose(added);
   }
 }

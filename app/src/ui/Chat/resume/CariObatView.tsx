@@ -10,13 +10,21 @@ import { PullList, type PullControl } from '../../../Widgets/PullList';
 import { SearchField } from '../../../Widgets/SearchField';
 import { CariObatCtrl, OBAT_TIDAK_ADA } from './CariObatCtrl';
 import { openDetailPenggunaanObat } from './DetailPenggunaanObatView';
+import { reviewDrug } from './DrugWarningDialog';
 import { PillsIcon } from './PillsIcon';
 import '../../../theme/resume.css';
 
-function CariObatView() {
+/** What the chosen drugs are checked against: the participant's drug allergy as the backend names it, and the plan. */
+export interface DrugPlanCheck {
+  alergi: string | null;
+  plan: readonly Obat[];
+}
+
+function CariObatView({ check }: { check: DrugPlanCheck }) {
   const ctrl = useController(
     (context) =>
       new CariObatCtrl(context, {
+        review: (ctx, obat) => reviewDrug(ctx, obat, check.alergi, check.plan),
         openPenggunaan: openDetailPenggunaanObat,
         choose: (obat) => context.navigator.pop(obat),
       }),
@@ -84,6 +92,6 @@ function CariObatView() {
 }
 
 /** The drug search; the drug chosen with its usage note, or undefined when it was left. */
-export function openCariObat(context: ScreenContext): Promise<Obat | undefined> {
-  return animatedPush<Obat>(context, <CariObatView />);
+export function openCariObat(context: ScreenContext, check: DrugPlanCheck): Promise<Obat | undefined> {
+  return animatedPush<Obat>(context, <CariObatView check={check} />);
 }

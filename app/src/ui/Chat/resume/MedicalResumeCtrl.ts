@@ -58,8 +58,8 @@ export interface MedicalResumeArgs {
 /** What the form gets from its view: closing itself and the drug plan page. */
 export interface MedicalResumeLinks {
   closeForm: () => void;
-  /** The drug plan page with the form's plan; the list it saves, or undefined when it was left. */
-  openTambahObat: (context: ScreenContext, plan: Obat[]) => Promise<Obat[] | undefined>;
+  /** The drug plan page with the form's plan and the drug allergy it checks; the list it saves, or undefined when it was left. */
+  openTambahObat: (context: ScreenContext, plan: Obat[], alergi: string | null) => Promise<Obat[] | undefined>;
 }
 
 export interface ResumeErrors {
@@ -301,7 +301,7 @@ export class MedicalResumeCtrl extends Controller {
   /** The drug plan page; a saved list becomes the plan, and the form redraws whichever way it closed. */
   async openTambahObat(): Promise<void> {
     if (this.justView) return;
-    const saved = await this.links.openTambahObat(this.context, this.obat);
+    const saved = await this.links.openTambahObat(this.context, this.obat, this.alergi?.nmalergiobat ?? null);
     if (this.disposed) return;
     if (saved !== undefined) this.obat = saved;
     this.edited();

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ObatDef, type Obat } from '../../../Models/Obat';
 import { testScreenContext, topDialog } from '../../../testing/screenContext';
-import { DetailPenggunaanObatCtrl, OBAT_DITAMBAHKAN } from './DetailPenggunaanObatCtrl';
+import {
+  ALASAN_KOSONG,
+  DetailPenggunaanObatCtrl,
+  KETERANGAN_KOSONG,
+  OBAT_DITAMBAHKAN,
+} from './DetailPenggunaanObatCtrl';
 import { TambahObatCtrl } from './TambahObatCtrl';
 
 const PARACETAMOL = ObatDef.create({ generik: 'Paracetamol Tablet 500 mg' });
@@ -42,20 +47,46 @@ describe('the drug plan page', () => {
 });
 
 describe('the usage dialog', () => {
-  it.each([['3 x 1 Hari, sesudah makan'], ['']])(
-    'adds the drug with the note %j once the message is closed, as a copy of the listed one',
-    async (note) => {
-      const context = testScreenContext();
-      const added: Obat[] = [];
-      const ctrl = new DetailPenggunaanObatCtrl(context, PARACETAMOL, (obat) => void added.push(obat));
-      ctrl.setKeterangan(note);
+  /** A usage dialog for paracetamol and the drugs it handed on. */
+  function usage(askReason = false) {
+    const context = testScreenContext();
+    const added: Obat[] = [];
+    const ctrl = new DetailPenggunaanObatCtrl(context, PARACETAMOL, askReason, (obat) => void added.push(obat));
+    /** "Tambah" and "Kembali" on the message it shows. */
+    const tambah = async () => {
       const adding = ctrl.simpanObat();
       await vi.waitFor(() => expect(topDialog(context)?.text).toBe(OBAT_DITAMBAHKAN));
       expect(added).toEqual([]);
       topDialog(context)!.onClose!();
       await adding;
-      expect(added).toEqual([{ ...PARACETAMOL, ketPenggunaan: note }]);
-      expect(PARACETAMOL.ketPenggunaan).toBeNull();
-    },
-  );
+    };
+    return { context, ctrl, added, tambah };
+  }
+
+  it('adds the drug with the note once the message is closed, as a copy of the listed one', async () => {
+    const { ctrl, added, tambah } = usage();
+    ctrl.setKeterangan('3 x 1 Hari, sesudah makan');
+    await tambah();
+    expect(added).toEqual([{ ...PARACETAMOL, ketPenggunaan: '3 x 1 Hari, sesudah makan' }]);
+    expect(PARACETAMOL.ketPenggunaan).toBeNull();
+  });
+
+  it.each([[''], ['  \n ']])('refuses the blank note %j under its field, adding nothing', async (note) => {
+    const { context, ctrl, added } = usage();
+    ctrl.setKeterangan(note);
+    await ctrl.simpanObat();
+    expect([ctrl.errors.keterangan, topDialog(context), added]).toEqual([KETERANGAN_KOSONG, undefined, []]);
+    ctrl.setKeterangan('1 x 1');
+    expect(ctrl.errors.keterangan).toBeNull();
+  });
+
+  it('asks a reason when told, and puts it in front of the note', async () => {
+    const { ctrl, added, tambah } = usage(true);
+    ctrl.setKeterangan('3 x 1');
+    await ctrl.simpanObat();
+    expect(ctrl.errors).toEqual({ alasan: ALASAN_KOSONG, keterangan: null });
+    ctrl.setAlasan('Sudah pernah memakai tanpa reaksi');
+    await tambah();
+    expect(added[0]!.ketPenggunaan).toBe('[Tetap diberikan meski alergi: Sudah pernah memakai tanpa reaksi] 3 x 1');
+  });
 });

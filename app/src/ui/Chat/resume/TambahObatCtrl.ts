@@ -3,8 +3,8 @@ import type { ScreenContext } from '../../../Enhance/ScreenContext';
 import type { Obat } from '../../../Models/Obat';
 
 export interface TambahObatLinks {
-  /** The drug search; the drug chosen there with its usage note, or undefined when it was left. */
-  openCariObat: (context: ScreenContext) => Promise<Obat | undefined>;
+  /** The drug search, checking what is chosen against the plan; the drug with its usage note, or undefined when it was left. */
+  openCariObat: (context: ScreenContext, plan: readonly Obat[]) => Promise<Obat | undefined>;
   /** Closes the page, handing the list to the resume form. */
   save: (list: Obat[]) => void;
 }
@@ -28,7 +28,7 @@ export class TambahObatCtrl extends Controller {
   initial(): void {}
 
   async tambah(): Promise<void> {
-    const chosen = await this.links.openCariObat(this.context);
+    const chosen = await this.links.openCariObat(this.context, this.list);
     if (chosen === undefined || this.disposed) return;
     this.list.push(chosen);
     this.redraw();

@@ -13,11 +13,11 @@ import { PillsIcon } from './PillsIcon';
 import { TambahObatCtrl } from './TambahObatCtrl';
 import '../../../theme/resume.css';
 
-function TambahObatView({ plan }: { plan: Obat[] }) {
+function TambahObatView({ plan, alergi }: { plan: Obat[]; alergi: string | null }) {
   const ctrl = useController(
     (context) =>
       new TambahObatCtrl(context, plan, {
-        openCariObat,
+        openCariObat: (ctx, list) => openCariObat(ctx, { alergi, plan: list }),
         save: (list) => context.navigator.pop(list),
       }),
   );
@@ -72,7 +72,14 @@ function TambahObatView({ plan }: { plan: Obat[] }) {
   );
 }
 
-/** The drug plan page; the list it saves with "Simpan", or undefined when it was left. */
-export function openTambahObat(context: ScreenContext, plan: Obat[]): Promise<Obat[] | undefined> {
-  return animatedPush<Obat[]>(context, <TambahObatView plan={plan} />);
+/**
+ * The drug plan page, checking each drug chosen against the participant's drug allergy (the
+ * backend's name of it); the list it saves with "Simpan", or undefined when it was left.
+ */
+export function openTambahObat(
+  context: ScreenContext,
+  plan: Obat[],
+  alergi: string | null,
+): Promise<Obat[] | undefined> {
+  return animatedPush<Obat[]>(context, <TambahObatView plan={plan} alergi={alergi} />);
 }
