@@ -1,6 +1,7 @@
 import '../app/src/harnessApi';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setFault } from '../app/src/testing/faults';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
 import {
   openSignedIn,
@@ -190,4 +191,22 @@ describe('medical resume', () => {
     expect(await view.getByRole('button', { name: 'Simpan', exact: true }).count()).toBe(0);
     await screenshot(page, 'resume-view');
   }, 120_000);
+
+  it('tells of a facility check that failed on opening and offers "Coba Lagi", which opens the form', async () => {
+    await openFromConsole(e2e);
+    const { page } = await openSignedIn(e2e, SITI);
+    await setFault(e2e.sandbox, {
+      path: `${new URL(e2e.settings.apiBase).pathname}/mobile-rest-faskes/api/user/checkFaskesTelemedicine`,
+      times: 1,
+      action: { kind: 'status', status: 503, body: '{}' },
+    });
+    await endWithResume(page);
+    await answer(page, 'Transaksi belum dapat diproses', 'Kembali');
+    const retry = topPage(page).getByRole('button', { name: 'Coba Lagi' });
+    await retry.waitFor();
+    await screenshot(page, 'resume-load-failed');
+    await retry.click();
+    await topPage(page).getByText(KELUHAN).waitFor();
+    expect(await retry.count()).toBe(0);
+  });
 });
