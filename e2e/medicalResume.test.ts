@@ -1,5 +1,5 @@
 import '../app/src/harnessApi';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setFault } from '../app/src/testing/faults';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
@@ -191,6 +191,59 @@ describe('medical resume', () => {
     expect(await view.getByRole('button', { name: 'Simpan', exact: true }).count()).toBe(0);
     await screenshot(page, 'resume-view');
   }, 120_000);
+
+  it('left while its message is on its way, the save goes on; a finish that then fails is told when the consultation is opened again', async () => {
+    await openFromConsole(e2e);
+    const { page } = await openSignedIn(e2e, SITI);
+    await endWithResume(page);
+    const form = topPage(page);
+    await form.getByText(KELUHAN).waitFor();
+    await form.getByLabel('Anamnesa').fill('Batuk berdahak');
+    await form.getByRole('combobox', { name: 'Diagnosa' }).fill('J06');
+    await form.getByRole('option', { name: /^J06\.9 / }).click();
+    await form.getByLabel('Anjuran Pola Hidup Sehat').fill('Istirahat cukup');
+
+    // The resume message is held on its way; the finish will fail once.
+    let held!: Route;
+    const reached = new Promise<void>((resolve) =>
+      page.route('**/chat/send', (route) => {
+        held = route;
+        resolve();
+      }),
+    );
+    await setFault(e2e.sandbox, {
+      path: `${new URL(e2e.settings.apiBase).pathname}/mobile-rest-faskes/api/chat/finish`,
+      times: 1,
+      action: { kind: 'status', status: 503, body: '{}' },
+    });
+    await form.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await answer(page, 'Apakah Anda yakin resume konsultasi yang diisi sudah benar ?', 'Setuju');
+    await reached;
+    await form.getByRole('button', { name: 'Kembali' }).click();
+    await topPage(page).locator('.chat-page').waitFor();
+    await page.getByText('Resume Konsultasi Kesehatan').waitFor({ state: 'detached' });
+    await held.continue();
+    await page.unroute('**/chat/send');
+    await expect
+      .poll(() => page.evaluate(() => window.harness.readSecure('RESUME_DRAFTS')), { timeout: 10_000 })
+      .toContain('"step":"endChat"');
+    expect(await dialog(page).count()).toBe(0);
+
+    await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/chat');
+    await topPage(page).locator('.room-row', { hasText: BUDI.nama }).click();
+    await expect.poll(() => dialog(page).textContent()).toContain('Resume konsultasi ini sudah tersimpan');
+    await screenshot(page, 'resume-pending');
+    await dialog(page).getByRole('button', { name: 'Kembali', exact: true }).click();
+    // END and Ya open the form on the kept draft; "Simpan" goes on with the finish alone.
+    await topPage(page).getByRole('button', { name: 'END' }).click();
+    await answer(page, 'Apakah konsultasi yang dilakukan merupakan konsultasi pelayanan kesehatan?', 'Ya');
+    await formOpened(page);
+    await topPage(page).getByRole('button', { name: 'Simpan', exact: true }).click();
+    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main', '/chat']);
+    await overlayGone(page);
+    await expect.poll(() => topPage(page).locator('.room-row__name').allTextContents()).not.toContain(BUDI.nama);
+  });
 
   it('tells of a facility check that failed on opening and offers "Coba Lagi", which opens the form', async () => {
     await openFromConsole(e2e);
