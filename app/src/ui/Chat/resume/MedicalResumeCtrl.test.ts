@@ -417,9 +417,13 @@ describe('MedicalResumeCtrl', () => {
     expect(ctrl.step).toBe('sendChat');
 
     ctrl.setText('anamnesa', '');
+    ctrl.onDiagnosaChanged('J06.');
     await ctrl.tekanSimpan();
-    expect(ctrl.errors.anamnesa).toBe(ANAMNESA_KOSONG);
+    expect([ctrl.errors.anamnesa, ctrl.errors.diagnosa]).toEqual([ANAMNESA_KOSONG, DIAGNOSA_TIDAK_SESUAI]);
+    // Nothing went out with the diagnosis unchosen.
+    expect(resumeMessages(consultation.chatHeaderID)).toEqual([]);
     ctrl.setText('anamnesa', 'Batuk kering sejak 3 hari');
+    ctrl.pilihDiagnosa(J06_9);
     await save(ctrl);
     await vi.waitFor(() => expect(events).toEqual(['done', 'closed']));
     const stored = env.sandbox.db
