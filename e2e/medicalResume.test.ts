@@ -245,6 +245,48 @@ describe('medical resume', () => {
     await expect.poll(() => topPage(page).locator('.room-row__name').allTextContents()).not.toContain(BUDI.nama);
   });
 
+  it('a pull-down in "Pencarian Obat" keeps the rows while the catalogue reloads, then says "Refresh Completed"', async () => {
+    await openFromConsole(e2e);
+    const { page } = await openSignedIn(e2e, SITI);
+    await endWithResume(page);
+    const form = topPage(page);
+    await form.getByRole('radiogroup', { name: 'Rencana Pemberian Obat' }).getByText('Ada', { exact: true }).click();
+    await form.getByRole('button', { name: 'Tambah' }).click();
+    await topPage(page).getByText('Belum ada Obat yang akan diresepkan.').waitFor();
+    await topPage(page).getByRole('button', { name: 'Tambah' }).click();
+    await topPage(page).getByText('Pencarian Obat').waitFor();
+    await overlayGone(page);
+    const search = topPage(page);
+    await search.getByRole('searchbox', { name: 'Cari obat' }).fill('Paracetamol');
+    await search.getByRole('button', { name: 'Cari', exact: true }).click();
+    await overlayGone(page);
+    const rows = search.locator('.drug-search__name');
+    await expect.poll(() => rows.count()).toBeLessThan(15);
+    const found = await rows.count();
+
+    // The reload is held on its way while the list is pulled down.
+    let held!: Route;
+    const reached = new Promise<void>((resolve) =>
+      page.route('**/obat/search', (route) => {
+        held = route;
+        resolve();
+      }),
+    );
+    const box = (await search.locator('.drug-search__list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+    await page.mouse.up();
+    await reached;
+    expect(await rows.count()).toBe(found);
+    expect(await search.getByText('obat yang Anda cari belum tersedia', { exact: false }).count()).toBe(0);
+    await held.continue();
+    await page.unroute('**/obat/search');
+    await search.locator('ion-refresher.refresher-completing').getByText('Refresh Completed').waitFor();
+    await expect.poll(() => rows.count()).toBe(15);
+    expect(await search.getByRole('searchbox', { name: 'Cari obat' }).inputValue()).toBe('Paracetamol');
+  });
+
   it('tells of a facility check that failed on opening and offers "Coba Lagi", which opens the form', async () => {
     await openFromConsole(e2e);
     const { page } = await openSignedIn(e2e, SITI);
