@@ -1,8 +1,9 @@
 import '../app/src/harnessApi';
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setFault } from '../app/src/testing/faults';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
+import { Status } from '../sandbox/src/insurer/consultations';
 import {
   openSignedIn,
   overlayGone,
@@ -91,6 +92,11 @@ describe('medical resume', () => {
     e2e = await startE2E();
   });
   afterAll(() => e2e.close());
+  // Each test opens its own consultation with Budi: none is left going for the next one.
+  afterEach(() => {
+    for (const c of e2e.sandbox.consultations.ofParticipant(BUDI.nokapst))
+      if (c.status === Status.OPEN) e2e.sandbox.consultations.endByParticipant(c.chatHeaderID, BUDI.nokapst);
+  });
 
   it('ends a consultation the participant opened: written through END and Ya, kept over a reload, saved, read back', async () => {
     const participant = await openFromConsole(e2e);
