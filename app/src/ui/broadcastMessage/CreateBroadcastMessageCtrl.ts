@@ -168,7 +168,7 @@ export class CreateBroadcastMessageCtrl extends Controller {
    * did not follow its text, is told as such and the list shows the broadcast: a second one would
    * reach the participants twice.
    */
-  async saveMessage(param: ParamChatChannelPesanSave, imageSent = true): Promise<void> {
+  async saveMessage(param: ParamChatChannelPesanSave, imageSent: boolean): Promise<void> {
     let storeError: unknown = null;
     try {
       await this.service.simpanChatChannelPesan(param);
@@ -178,8 +178,7 @@ export class CreateBroadcastMessageCtrl extends Controller {
     if (storeError !== null || !imageSent) {
       const notes = [TERKIRIM];
       if (!imageSent) notes.push(GAMBAR_GAGAL);
-      if (storeError !== null)
-        notes.push(BELUM_TERSIMPAN, String(storeError instanceof MyException ? storeError.message : storeError));
+      if (storeError !== null) notes.push(BELUM_TERSIMPAN, String(storeError));
       const transID = storeError instanceof MyException ? storeError.metaData.transID : undefined;
       await showMessageDialog(notes.join('\n'), this.context, { transID });
     }
