@@ -140,13 +140,7 @@ function DrugPlan({ ctrl }: { ctrl: MedicalResumeCtrl }) {
   }
   return (
     <div className="resume-plan">
-      <button
-        type="button"
-        className="resume-plan__drugs"
-        aria-label="Ubah rencana pemberian obat"
-        disabled={!editable}
-        onClick={open}
-      >
+      <button type="button" className="resume-plan__drugs" disabled={!editable} onClick={open}>
         {ctrl.obat.map((obat, index) => (
           <span key={index} className="resume-plan__drug">
             <strong>{obat.generik}</strong>
