@@ -20,6 +20,7 @@ const [SITI, , BUDI_HARTONO] = DEMO_DOCTORS;
 const PNG = readFileSync(new URL('../app/public/assets/profil.png', import.meta.url));
 const PNG_1MB = Buffer.concat([PNG, Buffer.alloc(1_048_576 - PNG.length)]);
 
+const ADD_HINT = 'Silahkan tekan tombol ( + ) untuk menambah pesan siaran baru.';
 const alert = (page: Page) => page.getByRole('alertdialog');
 const form = (page: Page) => page.getByRole('dialog', { name: 'Buat Pesan Siaran' });
 const group = (page: Page, title: string) => top(page).locator('ion-accordion', { hasText: title });
@@ -90,6 +91,11 @@ describe('broadcast messages', () => {
       'Senam Prolanis Sabtu Pagi',
     ]);
     expect(await top(page).getByText('Vaksinasi Influenza').count()).toBe(0);
+    // Each group with broadcasts invites a new one instead of saying none was made.
+    for (const title of ['Peserta Kontak', 'Peserta Belum Kontak']) {
+      await group(page, title).getByText(ADD_HINT).waitFor();
+      expect(await group(page, title).getByText('Anda belum pernah', { exact: false }).count()).toBe(0);
+    }
     await expect(rowsOf(page, 'Peserta Kontak').first().textContent()).resolves.toContain(
       'kategori : PRB - kunj < 1th',
     );

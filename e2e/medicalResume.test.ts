@@ -1,7 +1,9 @@
 import '../app/src/harnessApi';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { setFault } from '../app/src/testing/faults';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
+import { Status } from '../sandbox/src/insurer/consultations';
 import {
   openSignedIn,
   overlayGone,
@@ -93,6 +95,11 @@ describe('medical resume', () => {
     e2e = await startE2E();
   });
   afterAll(() => e2e.close());
+  // Each test opens its own consultation with Budi: none is left going for the next one.
+  afterEach(() => {
+    for (const c of e2e.sandbox.consultations.ofParticipant(BUDI.nokapst))
+      if (c.status === Status.OPEN) e2e.sandbox.consultations.endByParticipant(c.chatHeaderID, BUDI.nokapst);
+  });
 
   it('ends a consultation the participant opened: written through END and Ya, kept over a reload, saved, read back', async () => {
     const participant = await openFromConsole(e2e);
@@ -274,4 +281,117 @@ describe('medical resume', () => {
       [PARACETAMOL, '3 x 1 tablet bila demam'],
     ]);
   }, 120_000);
+
+  it('left while its message is on its way, the save goes on; a finish that then fails is told when the consultation is opened again', async () => {
+    await openFromConsole(e2e);
+    const { page } = await openSignedIn(e2e, SITI);
+    await endWithResume(page);
+    const form = topPage(page);
+    await form.getByText(KELUHAN).waitFor();
+    await form.getByLabel('Anamnesa').fill('Batuk berdahak');
+    await form.getByRole('combobox', { name: 'Diagnosa' }).fill('J06');
+    await form.getByRole('option', { name: /^J06\.9 / }).click();
+    await form.getByLabel('Anjuran Pola Hidup Sehat').fill('Istirahat cukup');
+
+    // The resume message is held on its way; the finish will fail once.
+    let held!: Route;
+    const reached = new Promise<void>((resolve) =>
+      page.route('**/chat/send', (route) => {
+        held = route;
+        resolve();
+      }),
+    );
+    await setFault(e2e.sandbox, {
+      path: `${new URL(e2e.settings.apiBase).pathname}/mobile-rest-faskes/api/chat/finish`,
+      times: 1,
+      action: { kind: 'status', status: 503, body: '{}' },
+    });
+    await form.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await answer(page, 'Apakah Anda yakin resume konsultasi yang diisi sudah benar ?', 'Setuju');
+    await reached;
+    await form.getByRole('button', { name: 'Kembali' }).click();
+    await topPage(page).locator('.chat-page').waitFor();
+    await page.getByText('Resume Konsultasi Kesehatan').waitFor({ state: 'detached' });
+    await held.continue();
+    await page.unroute('**/chat/send');
+    await expect
+      .poll(() => page.evaluate(() => window.harness.readSecure('RESUME_DRAFTS')), { timeout: 10_000 })
+      .toContain('"step":"endChat"');
+    expect(await dialog(page).count()).toBe(0);
+
+    await topPage(page).getByRole('button', { name: 'Kembali' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/chat');
+    await topPage(page).locator('.room-row', { hasText: BUDI.nama }).click();
+    await expect.poll(() => dialog(page).textContent()).toContain('Resume konsultasi ini sudah tersimpan');
+    await screenshot(page, 'resume-pending');
+    await dialog(page).getByRole('button', { name: 'Kembali', exact: true }).click();
+    // END and Ya open the form on the kept draft; "Simpan" goes on with the finish alone.
+    await topPage(page).getByRole('button', { name: 'END' }).click();
+    await answer(page, 'Apakah konsultasi yang dilakukan merupakan konsultasi pelayanan kesehatan?', 'Ya');
+    await formOpened(page);
+    await topPage(page).getByRole('button', { name: 'Simpan', exact: true }).click();
+    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main', '/chat']);
+    await overlayGone(page);
+    await expect.poll(() => topPage(page).locator('.room-row__name').allTextContents()).not.toContain(BUDI.nama);
+  });
+
+  it('a pull-down in "Pencarian Obat" keeps the rows while the catalogue reloads, then says "Refresh Completed"', async () => {
+    await openFromConsole(e2e);
+    const { page } = await openSignedIn(e2e, SITI);
+    await endWithResume(page);
+    const form = topPage(page);
+    await form.getByRole('radiogroup', { name: 'Rencana Pemberian Obat' }).getByText('Ada', { exact: true }).click();
+    await form.getByRole('button', { name: 'Tambah' }).click();
+    await topPage(page).getByText('Belum ada Obat yang akan diresepkan.').waitFor();
+    await topPage(page).getByRole('button', { name: 'Tambah' }).click();
+    await topPage(page).getByText('Pencarian Obat').waitFor();
+    await overlayGone(page);
+    const search = topPage(page);
+    await search.getByRole('searchbox', { name: 'Cari obat' }).fill('Paracetamol');
+    await search.getByRole('button', { name: 'Cari', exact: true }).click();
+    await overlayGone(page);
+    const rows = search.locator('.drug-search__name');
+    await expect.poll(() => rows.count()).toBeLessThan(15);
+    const found = await rows.count();
+
+    // The reload is held on its way while the list is pulled down.
+    let held!: Route;
+    const reached = new Promise<void>((resolve) =>
+      page.route('**/obat/search', (route) => {
+        held = route;
+        resolve();
+      }),
+    );
+    const box = (await search.locator('.drug-search__list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+    await page.mouse.up();
+    await reached;
+    expect(await rows.count()).toBe(found);
+    expect(await search.getByText('obat yang Anda cari belum tersedia', { exact: false }).count()).toBe(0);
+    await held.continue();
+    await page.unroute('**/obat/search');
+    await search.locator('ion-refresher.refresher-completing').getByText('Refresh Completed').waitFor();
+    await expect.poll(() => rows.count()).toBe(15);
+    expect(await search.getByRole('searchbox', { name: 'Cari obat' }).inputValue()).toBe('Paracetamol');
+  });
+
+  it('tells of a facility check that failed on opening and offers "Coba Lagi", which opens the form', async () => {
+    await openFromConsole(e2e);
+    const { page } = await openSignedIn(e2e, SITI);
+    await setFault(e2e.sandbox, {
+      path: `${new URL(e2e.settings.apiBase).pathname}/mobile-rest-faskes/api/user/checkFaskesTelemedicine`,
+      times: 1,
+      action: { kind: 'status', status: 503, body: '{}' },
+    });
+    await endWithResume(page);
+    await answer(page, 'Transaksi belum dapat diproses', 'Kembali');
+    const retry = topPage(page).getByRole('button', { name: 'Coba Lagi' });
+    await retry.waitFor();
+    await screenshot(page, 'resume-load-failed');
+    await retry.click();
+    await topPage(page).getByText(KELUHAN).waitFor();
+    expect(await retry.count()).toBe(0);
+  });
 });

@@ -17,6 +17,7 @@ import { ParamChatSendDef } from '../../Models/ParamChatSend';
 import { platform } from '../../platform/registry';
 import { ChatService } from '../../Services/ChatService';
 import { openMedicalResume, resumeCardArgs } from './resume/openMedicalResume';
+import { showPendingResume } from './resume/pendingResume';
 import {
   applyDelivered,
   applyRead,
@@ -151,6 +152,7 @@ export class ChatPageCtrl extends Controller {
     this.track(q.onMessageDeleted((m) => this._onMessageDeleted(m)));
     this.track(this.outbox.subscribe((posted) => this.outboxChanged(posted)));
     await this.openRoom();
+    if (!this.disposed && this.chatHeaderID !== null) await showPendingResume(this.context, this.chatHeaderID);
   }
 
   override dispose(): void {

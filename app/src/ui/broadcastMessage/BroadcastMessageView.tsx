@@ -116,7 +116,7 @@ export function BroadcastMessageView({
             value="belumKontak"
             title="Peserta Belum Kontak"
             subtitle="Melakukan pesan siaran kepada Peserta yang belum melakukan Kontak dalam 1 tahun terakhir."
-            hint={NONE_BELUM_KONTAK}
+            hint={ctrl.belumKontak.length > 0 ? ADD_HINT : NONE_BELUM_KONTAK}
             pairs={ctrl.belumKontak}
             addLabel="Buat pesan siaran untuk Peserta Belum Kontak"
             onAdd={() => ctrl.add(false)}

@@ -1,15 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChatClient } from '../../chat/ChatClient';
 import { LocalFile } from '../../Enhance/LocalFile';
+import { Config } from '../../Enhance/Config';
+import { GENERIC_MESSAGE } from '../../Enhance/MyMetaData';
 import { registerChatUser, signedInChat } from '../../testing/chat';
+import { clearFaults, pathOf, setFault } from '../../testing/faults';
 import { withSignedInDoctor } from '../../testing/sandbox';
 import { topDialog } from '../../testing/screenContext';
+import { installNodeXMLHttpRequest } from '../../testing/xhr';
 import {
+  BELUM_TERSIMPAN,
   CreateBroadcastMessageCtrl,
+  GAMBAR_GAGAL,
   JUDUL_EMPTY,
   PESAN_EMPTY,
   PESAN_INVALID,
   SEND_QUESTION,
+  TERKIRIM,
 } from './CreateBroadcastMessageCtrl';
 
 const SITI = { nokapst: '0001234567890', nama: 'dr. Siti Nurhalizah', kdppk: '0114U001' };
@@ -20,10 +27,12 @@ describe('CreateBroadcastMessageCtrl', () => {
   const env = withSignedInDoctor(SITI.nokapst);
   let chat: ChatClient;
   beforeAll(async () => {
+    installNodeXMLHttpRequest();
     await registerChatUser(SITI_CHAT, SITI.nama);
     chat = await signedInChat(SITI_CHAT);
   });
   afterAll(() => chat.signOut());
+  afterEach(() => clearFaults(env.sandbox));
 
   function form(judul: string, pesan: string, picked: LocalFile | null = null) {
     const links = { close: vi.fn(), onSuccess: vi.fn() };
@@ -78,6 +87,64 @@ describe('CreateBroadcastMessageCtrl', () => {
     });
     expect(env.context.loading.visible).toBe(false);
   });
+
+  /** The broadcast of that title as the backend stores it, with what its room holds. */
+  const broadcastOf = (judul: string) => {
+    const channels = env.sandbox.broadcasts.ofDoctor(SITI).filter((c) => c.judul === judul);
+    const channel = channels[0]!;
+    const posted = env.sandbox.chat.listMessages(SITI_CHAT, channel.roomId, { before: null, limit: 10 });
+    return { channels, stored: env.sandbox.broadcasts.messages(channel.idChannel), posted };
+  };
+
+  it('stores a broadcast with an image under the ids of its text and of its picture', async () => {
+    const { ctrl, links } = form('Poster Posyandu', 'Posyandu balita hari Selasa.', image(2048));
+    void ctrl.createChannel(true, { prb: true, prolanis: false });
+    await agreeAndWait(links);
+    expect(links.onSuccess).toHaveBeenCalledOnce();
+    const { stored, posted } = broadcastOf('Poster Posyandu');
+    const text = posted.find((m) => m.text === 'Posyandu balita hari Selasa.')!;
+    const picture = posted.find((m) => m.id !== text.id)!;
+    expect(stored).toEqual([
+      {
+        idChannel: expect.any(Number),
+        messageId: text.id,
+        pesan: text.text,
+        attachment: expect.stringMatching(/^\[FILE\]http.*\[\/FILE\]$/),
+        attachmentId: picture.id,
+      },
+    ]);
+  });
+
+  // Once the text has reached the participants, a plain failure would invite the same broadcast again.
+  it.each([
+    ['the picture fails', () => '/api/v2/sdk/upload', [TERKIRIM, GAMBAR_GAGAL], 1],
+    [
+      'the store fails',
+      () => `${pathOf(Config.urlFaskes)}/chat/saveChatChannel`,
+      [TERKIRIM, BELUM_TERSIMPAN, GENERIC_MESSAGE],
+      0,
+    ],
+  ])(
+    'after the text went out and %s, says what went out, stores what it can and lists the broadcast',
+    async (_case, path, told, storedCount) => {
+      await setFault(env.sandbox, { path: path(), action: { kind: 'status', status: 503, body: '{}' } });
+      const judul = `Sebagian ${storedCount}`;
+      const { ctrl, links } = form(judul, 'Cek tensi gratis hari Jumat.', image(2048));
+      void ctrl.createChannel(true, { prb: false, prolanis: false });
+      topDialog(env.context)!.buttons![1]!.onTap();
+      await vi.waitFor(() => expect(topDialog(env.context)?.text).toContain(TERKIRIM), { timeout: 5000 });
+      expect(topDialog(env.context)!.text!.split('\n')).toEqual(told);
+      expect(env.context.loading.visible).toBe(false);
+      topDialog(env.context)!.onClose!();
+      await vi.waitFor(() => expect(links.onSuccess).toHaveBeenCalledOnce());
+      expect(links.close).toHaveBeenCalledOnce();
+      const { channels, stored, posted } = broadcastOf(judul);
+      expect(channels).toHaveLength(1);
+      expect(stored).toHaveLength(storedCount);
+      if (storedCount)
+        expect(stored[0]).toMatchObject({ messageId: posted[0]!.id, attachment: null, attachmentId: null });
+    },
+  );
 
   it('closes the form and the overlay when the chat service refuses the post', async () => {
     const { ctrl, links } = form('Tanpa Sesi', 'Pesan ini tidak terkirim.');

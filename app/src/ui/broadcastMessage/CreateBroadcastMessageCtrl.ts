@@ -22,6 +22,10 @@ export const PESAN_EMPTY = 'Mohon isi pesan siaran terlebih dahulu.';
 export const PESAN_INVALID = 'Isi pesan siaran tidak boleh mengandung spesial karakter.';
 export const SEND_QUESTION = 'Apakah Anda yakin mengirimkan pesan siaran ini kepada peserta terdaftar Anda ?';
 const EMPTY_AUDIENCE = 'Tidak ada Peserta';
+/** What a broadcast that went out in part tells the doctor. */
+export const TERKIRIM = 'Pesan siaran telah terkirim kepada peserta.';
+export const GAMBAR_GAGAL = 'Gambar gagal dikirim, silahkan kirim gambar melalui pesan siaran tersebut.';
+export const BELUM_TERSIMPAN = 'Pesan siaran belum tersimpan di riwayat pesan siaran.';
 
 export interface CreateBroadcastLinks {
   /** Closes the form. */
@@ -117,44 +121,66 @@ export class CreateBroadcastMessageCtrl extends Controller {
       await this.refused(error);
       return;
     }
+    const room = Number(roomId);
     showLoading(this.context);
     let record: ParamChatChannelPesanSave;
     try {
-      record = await this.post(Number(roomId), roomId);
+      const text = await this.qiscus.postMessage(this.qiscus.composeText(room, this.pesan));
+      record = ParamChatChannelPesanSaveDef.create({
+        messageIDQiscus: String(text.id),
+        channeIDQiscus: roomId,
+        pesan: text.text,
+      });
     } catch (error) {
-      // The broadcast exists: the list shows it once it loads again, and the chat page posts into it.
+      // Nothing went out, but the broadcast exists: the list shows it, and its chat page posts into it.
       hideLoading(this.context);
       await showMessageErrorDialog(error, this.context);
       this.done();
       return;
     }
+    let imageSent = true;
+    if (this.image) {
+      try {
+        record = { ...record, ...(await this.postImage(room, this.image)) };
+      } catch {
+        // The text reached the participants: it is stored and reported, never sent a second time.
+        imageSent = false;
+      }
+    }
     hideLoading(this.context);
-    await this.saveMessage(record);
+    await this.saveMessage(record, imageSent);
   }
 
-  /** Posts the text, then the image once uploaded; answers what the backend stores of them. */
-  private async post(room: number, roomId: string): Promise<ParamChatChannelPesanSave> {
+  /** Uploads the image and posts it; answers what the store record says of it. */
+  private async postImage(
+    room: number,
+    image: LocalFile,
+  ): Promise<Pick<ParamChatChannelPesanSave, 'attachment' | 'attachmentID'>> {
     const q = this.qiscus;
-    const text = await q.postMessage(q.composeText(room, this.pesan));
-    const record = ParamChatChannelPesanSaveDef.create({
-      messageIDQiscus: String(text.id),
-      channeIDQiscus: roomId,
-      pesan: text.text,
-    });
-    const image = this.image;
-    if (!image) return record;
     const url = await q.uploadFile(image, () => undefined);
     // The chat service names every attachment; the image's own name serves.
     const attachment = await q.postMessage(q.composeAttachment(room, image.name, url, image.size, image.name));
-    return { ...record, attachment: `[FILE]${url}[/FILE]`, attachmentID: String(attachment.id) };
+    return { attachment: `[FILE]${url}[/FILE]`, attachmentID: String(attachment.id) };
   }
 
-  async saveMessage(param: ParamChatChannelPesanSave): Promise<void> {
+  /**
+   * Stores what was posted. The broadcast has gone out by now, so a failure here, or an image that
+   * did not follow its text, is told as such and the list shows the broadcast: a second one would
+   * reach the participants twice.
+   */
+  async saveMessage(param: ParamChatChannelPesanSave, imageSent: boolean): Promise<void> {
+    let storeError: unknown = null;
     try {
       await this.service.simpanChatChannelPesan(param);
     } catch (error) {
-      await this.refused(error);
-      return;
+      storeError = error;
+    }
+    if (storeError !== null || !imageSent) {
+      const notes = [TERKIRIM];
+      if (!imageSent) notes.push(GAMBAR_GAGAL);
+      if (storeError !== null) notes.push(BELUM_TERSIMPAN, String(storeError));
+      const transID = storeError instanceof MyException ? storeError.metaData.transID : undefined;
+      await showMessageDialog(notes.join('\n'), this.context, { transID });
     }
     this.done();
   }

@@ -1,5 +1,6 @@
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
+import type { TimeOfDay } from '../../Widgets/TimePicker';
 import type { DaftarJadwal } from '../../Models/DaftarJadwal';
 import { ParamUpdateJadwalDef } from '../../Models/ParamUpdateJadwal';
 import { nomorHari, splitJadwal } from './jadwalText';
@@ -25,6 +26,12 @@ export class JadwalEditCtrl extends JadwalFormCtrl {
 
   // Everything the form shows is set when it is created.
   initial(): void {}
+
+  /** At the field's own time, so "OK" without a change keeps the stored hour. */
+  protected override startTime(which: Jam): TimeOfDay {
+    const match = /^(\d{1,2}):(\d{2})/.exec(which === 'buka' ? this.jamBuka : this.jamTutup);
+    return match ? { hour: Number(match[1]), minute: Number(match[2]) } : super.startTime(which);
+  }
 
   convertJamPraktik(which: Jam): string {
     return splitJadwal(this.entry.jadwal)[which];

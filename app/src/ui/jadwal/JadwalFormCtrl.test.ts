@@ -21,9 +21,10 @@ describe('the schedule forms', () => {
   let context: ScreenContext;
   /** What happened to the form's dialog and the list, in order. */
   let events: string[];
-  /** The picker's next answers, and the modes it was opened in. */
-  let answers: (TimeOfDay | null)[];
+  /** The picker's next answers ('ok' takes the time it opened at), and the modes and times it opened at. */
+  let answers: (TimeOfDay | null | 'ok')[];
   let pickerModes: TimePickerMode[];
+  let pickerStarts: TimeOfDay[];
 
   beforeAll(async () => {
     sandbox = await startTestSandbox();
@@ -33,9 +34,11 @@ describe('the schedule forms', () => {
   const links = () => ({
     onSaved: () => void events.push('saved'),
     close: () => void events.push('closed'),
-    pickTime: async (_context: ScreenContext, { mode }: { mode: TimePickerMode }) => {
+    pickTime: async (_context: ScreenContext, { initial, mode }: { initial: TimeOfDay; mode: TimePickerMode }) => {
       pickerModes.push(mode);
-      return answers.shift() ?? null;
+      pickerStarts.push(initial);
+      const answer = answers.shift() ?? null;
+      return answer === 'ok' ? initial : answer;
     },
   });
   const tambah = () => new JadwalTambahCtrl(context, links());
@@ -58,6 +61,7 @@ describe('the schedule forms', () => {
     events = [];
     answers = [];
     pickerModes = [];
+    pickerStarts = [];
     await signInAs(sandbox, device, SITI.nokapst);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -90,6 +94,31 @@ describe('the schedule forms', () => {
       expect([form.jamBuka, form.jamTutup]).toEqual(['19:05:00', '07:30:00']);
       expect(pickerModes).toEqual(Array(3).fill(form instanceof JadwalTambahCtrl ? 'dial' : 'input'));
     });
+  });
+
+  it('the edit form opens the picker at the stored hours, so "OK" unchanged keeps them; the add form at the time of day', async () => {
+    const form = edit('Rabu, 08:00:00 - 12:30:00');
+    answers = ['ok', 'ok'];
+    await form.selectTime('buka');
+    await form.selectTime('tutup');
+    expect(pickerStarts).toEqual([
+      { hour: 8, minute: 0 },
+      { hour: 12, minute: 30 },
+    ]);
+    expect([form.jamBuka, form.jamTutup]).toEqual(['08:00:00', '12:30:00']);
+
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 4, 6, 15, 45) });
+    try {
+      answers = ['ok'];
+      await tambah().selectTime('buka');
+      await edit('Libur').selectTime('buka');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(pickerStarts.slice(2)).toEqual([
+      { hour: 15, minute: 45 },
+      { hour: 15, minute: 45 },
+    ]);
   });
 
   it('the add form starts on "Senin", sends the chosen day by its number, then closes and reloads', async () => {

@@ -47,13 +47,9 @@ export abstract class JadwalFormCtrl extends Controller {
     this.service = new JadwalService(context);
   }
 
-  /** Picks a time, starting at the current time of day, into the field `which`; dismissing keeps it. */
+  /** Picks a time into the field `which`; dismissing keeps it. */
   async selectTime(which: Jam): Promise<void> {
-    const now = new Date();
-    const picked = await this.links.pickTime(this.context, {
-      initial: { hour: now.getHours(), minute: now.getMinutes() },
-      mode: this.pickerMode,
-    });
+    const picked = await this.links.pickTime(this.context, { initial: this.startTime(which), mode: this.pickerMode });
     if (picked === null || this.disposed) return;
     const today = new Date();
     today.setHours(picked.hour, picked.minute, 0, 0);
@@ -63,6 +59,12 @@ export abstract class JadwalFormCtrl extends Controller {
     // The field's message was about the time it held before.
     this.errors = { ...this.errors, [which]: null };
     this.redraw();
+  }
+
+  /** Where the picker starts: the add form at the current time of day. */
+  protected startTime(_which: Jam): TimeOfDay {
+    const now = new Date();
+    return { hour: now.getHours(), minute: now.getMinutes() };
   }
 
   validasiJamPraktikBuka(): string | null {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_DOCTORS } from '../../../../../sandbox/src/db/seed';
 import { DEMO_DRUGS } from '../../../../../sandbox/src/db/demoDrugs';
 import { Config } from '../../../Enhance/Config';
@@ -20,9 +20,17 @@ describe('CariObatCtrl', () => {
   let pulls: string[];
   /** Whether the overlay went up during the last load. */
   let overlay: boolean;
+  /** The catalogue queries the backend received, in order. */
+  let asked: () => { query: string; start: number; limit: number; jenis: null }[];
 
   beforeEach(() => {
     pulls = [];
+    const sent = vi.spyOn(globalThis, 'fetch');
+    asked = () =>
+      sent.mock.calls
+        .filter(([url]) => String(url).endsWith('/obat/search'))
+        .map(([, init]) => JSON.parse(String(init?.body)) as { param: string })
+        .map(({ param }) => JSON.parse(env.sandbox.contract.cipher.decrypt(param)));
     ctrl = new CariObatCtrl(env.context, {
       review: async () => ({ askReason: false }),
       openPenggunaan: async () => undefined,
@@ -33,6 +41,8 @@ describe('CariObatCtrl', () => {
       if (env.context.loading.visible) overlay = true;
     });
   });
+
+  afterEach(() => vi.restoreAllMocks());
 
   /** Runs one load, noting whether it put the overlay up. */
   const loading = async (load: () => Promise<void>) => {
@@ -45,10 +55,30 @@ describe('CariObatCtrl', () => {
   it('opens on the whole catalogue with the overlay, and pages on with the last query from what it holds, without', async () => {
     expect(await loading(() => ctrl.initial())).toBe(true);
     expect(names()).toEqual(CATALOGUE.slice(0, PAGE_SIZE));
-    expect(ctrl.temp).toBe('*');
     expect(await loading(() => ctrl.load())).toBe(false);
     expect(names()).toEqual(CATALOGUE.slice(0, 2 * PAGE_SIZE));
     expect(pulls.at(-1)).toBe('load');
+    expect(asked()).toEqual([
+      { query: '*', start: 0, limit: PAGE_SIZE, jenis: null },
+      { query: '*', start: PAGE_SIZE, limit: PAGE_SIZE, jenis: null },
+    ]);
+  });
+
+  it('a pull-down keeps the rows on screen until the catalogue is back, and the next page follows it, not the field', async () => {
+    await ctrl.initial();
+    ctrl.setSearchText('paracetamol');
+    await ctrl.cari();
+    /** How many rows each redraw showed. */
+    const shown: number[] = [];
+    ctrl.subscribe(() => shown.push(ctrl.results.length));
+    await ctrl.refreshList();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((n) => n === 0)).toEqual([]);
+    expect([names(), pulls.at(-1), ctrl.searchText]).toEqual([CATALOGUE.slice(0, PAGE_SIZE), 'refresh', 'paracetamol']);
+
+    await ctrl.load();
+    expect(names()).toEqual(CATALOGUE.slice(0, 2 * PAGE_SIZE));
+    expect(asked().at(-1)).toMatchObject({ query: '*', start: PAGE_SIZE });
   });
 
   it('ends the results at no data without a word, and a new "Cari" pages again', async () => {

@@ -56,7 +56,7 @@ export class CariObatCtrl extends Controller {
     try {
       const found = await this.chatService!.getListObat(param, isLoading);
       if (this.disposed) return;
-      if (isSearch) this.results = [];
+      if (isSearch || isRefresh) this.results = [];
       this.temp = asked;
       this.results.push(...(found.response?.list ?? []).filter((o) => o !== null));
       this.redraw();
@@ -64,7 +64,7 @@ export class CariObatCtrl extends Controller {
       if (this.disposed) return;
       if (String(error).includes('Tidak Ditemukan')) {
         this.endOfResults = true;
-        if (isSearch) this.results = [];
+        if (isSearch || isRefresh) this.results = [];
         this.redraw();
       } else {
         await showMessageErrorDialog(error, this.context);
@@ -88,11 +88,12 @@ export class CariObatCtrl extends Controller {
     else await this.loadObat(this.temp, this.results.length);
   }
 
-  /** Pull-down: the whole catalogue again, whatever the search field holds. */
+  /**
+   * Pull-down: the whole catalogue again, whatever the search field holds. The rows stay on screen
+   * until it arrives, so the list and its pull indicator stay too.
+   */
   async refreshList(): Promise<void> {
-    this.results = [];
     this.endOfResults = false;
-    this.redraw();
     await this.loadObat('', 0, false, true);
   }
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEMO_DOCTORS } from '../../../../../sandbox/src/db/seed';
 import { Status, type Consultation } from '../../../../../sandbox/src/insurer/consultations';
 import { ChatClient } from '../../../chat/ChatClient';
+import type { ChatSdk } from '../../../chat/ChatSdk';
 import { AppState } from '../../../Enhance/AppState';
 import { Config } from '../../../Enhance/Config';
 import { GENERIC_MESSAGE } from '../../../Enhance/MyMetaData';
@@ -12,11 +13,15 @@ import { ObatDef, type Obat } from '../../../Models/Obat';
 import { RetUserDef } from '../../../Models/RetUser';
 import { platform } from '../../../platform/registry';
 import { openConsultation } from '../../../testing/consultation';
-import { pathOf, setFault } from '../../../testing/faults';
+import { clearFaults, pathOf, setFault } from '../../../testing/faults';
 import { registerChatUser, signedInChat } from '../../../testing/chat';
 import { withSignedInDoctor } from '../../../testing/sandbox';
 import { topDialog } from '../../../testing/screenContext';
+import type { ScreenContext } from '../../../Enhance/ScreenContext';
 import { MedicalResumeCtrl, type MedicalResumeArgs } from './MedicalResumeCtrl';
+import { RESUME_BELUM_SELESAI, showPendingResume } from './pendingResume';
+import { saveResumeDraft } from './resumeDraft';
+import { TambahObatCtrl } from './TambahObatCtrl';
 import {
   ADA,
   ANAMNESA_KOSONG,
@@ -48,6 +53,8 @@ describe('MedicalResumeCtrl', () => {
   let events: string[];
   /** What the drug plan page hands back next. */
   let nextPlan: Obat[] | undefined;
+  /** The drug plan page as the form opens it; by default it hands back `nextPlan`. */
+  let planPage: (context: ScreenContext, plan: Obat[]) => Promise<Obat[] | undefined>;
 
   beforeAll(async () => {
     // The consultations are opened before the doctor's chat user signs in: opening registers it.
@@ -63,9 +70,13 @@ describe('MedicalResumeCtrl', () => {
   beforeEach(() => {
     events = [];
     nextPlan = undefined;
+    planPage = async () => nextPlan;
     signInSession(true);
   });
-  afterEach(() => setFacilityTelemedicine(true));
+  afterEach(async () => {
+    setFacilityTelemedicine(true);
+    await clearFaults(env.sandbox);
+  });
 
   /** Whether the clinic prescribes from the drug catalogue, as the facility check answers it. */
   const setFacilityTelemedicine = (on: boolean) =>
@@ -76,7 +87,11 @@ describe('MedicalResumeCtrl', () => {
     AppState.session = RetUserDef.create({ nokapst: SITI.nokapst, kodefaskes: SITI.kdppk, faskesTelemedisin });
   };
 
-  const form = (c: Pick<Consultation, 'chatHeaderID' | 'qiscusRoomID'>, args: Partial<MedicalResumeArgs> = {}) =>
+  const form = (
+    c: Pick<Consultation, 'chatHeaderID' | 'qiscusRoomID'>,
+    args: Partial<MedicalResumeArgs> = {},
+    sdk: () => ChatSdk = () => chat,
+  ) =>
     new MedicalResumeCtrl(
       env.context,
       {
@@ -92,15 +107,15 @@ describe('MedicalResumeCtrl', () => {
       },
       {
         closeForm: () => void events.push('closed'),
-        openTambahObat: async () => nextPlan,
+        openTambahObat: (context, plan) => planPage(context, plan),
       },
-      () => chat,
+      sdk,
     );
 
   /** A form opened on a new consultation, its complaint and allergies loaded. */
-  async function opened(args: Partial<MedicalResumeArgs> = {}) {
+  async function opened(args: Partial<MedicalResumeArgs> = {}, sdk?: () => ChatSdk) {
     const consultation = openConsultation(env.sandbox);
-    const ctrl = form(consultation, args);
+    const ctrl = form(consultation, args, sdk);
     await ctrl.initial();
     await vi.waitFor(() => expect(ctrl.loaded && ctrl.alergi !== null).toBe(true));
     return { ctrl, consultation };
@@ -145,6 +160,21 @@ describe('MedicalResumeCtrl', () => {
       .map((m) => m.pesan)
       .filter((p) => p.startsWith('##'));
   const roomTexts = (roomId: number) => env.sandbox.chat.getRoom(SITI_CHAT, roomId).messages.map((m) => m.text);
+  const api = () => pathOf(Config.urlFaskes);
+  const fail = (path: string, times?: number) =>
+    setFault(env.sandbox, { path: `${api()}${path}`, times, action: { kind: 'status', status: 503, body: '{}' } });
+  const drafts = async (): Promise<Record<string, Record<string, unknown> | undefined>> =>
+    JSON.parse((await platform().secureStore.get(SecureKey.RESUME_DRAFTS)) ?? '{}');
+  /** Waits until the form's edits are kept on the device by its own timer. */
+  const draftKept = (id: number, anamnesa: string) =>
+    vi.waitFor(async () => expect((await drafts())[id]).toMatchObject({ anamnesa, step: 'simpanResume' }));
+  /** Opens the form again on what the device kept, as after leaving it or a reload. */
+  async function reopened(consultation: Consultation) {
+    const again = form(consultation);
+    await again.initial();
+    await vi.waitFor(() => expect(again.loaded).toBe(true));
+    return again;
+  }
 
   it('opens for writing with the facility check kept in the session, and the participant complaint and allergies', async () => {
     signInSession(false);
@@ -353,6 +383,218 @@ describe('MedicalResumeCtrl', () => {
     expect(roomTexts(consultation.qiscusRoomID!).filter((t) => t === PESAN_PENUTUP)).toHaveLength(1);
     expect(env.sandbox.consultations.get(consultation.chatHeaderID)?.status).toBe(Status.FINISHED);
   });
+
+  it('keeps each step the moment it went through: reopened after a failed finish, it finishes without storing again', async () => {
+    const { ctrl, consultation } = await opened();
+    filled(ctrl);
+    // The edits reach the device by their own timer first, so only the steps can move the draft on.
+    await draftKept(consultation.chatHeaderID, 'Batuk berdahak sejak 2 hari, demam ringan');
+    await fail('/chat/finish', 1);
+    const pressed = ctrl.tekanSimpan();
+    await press('Setuju');
+    await closeMessage(GENERIC_MESSAGE);
+    await pressed;
+    ctrl.dispose();
+
+    const again = await reopened(consultation);
+    expect(again.step).toBe('endChat');
+    // A second store would now fail and stop the chain.
+    await fail('/chat/simpanresume');
+    await again.tekanSimpan();
+    expect(events).toEqual(['done', 'closed']);
+    expect(resumeMessages(consultation.chatHeaderID)).toHaveLength(1);
+    expect(roomTexts(consultation.qiscusRoomID!).filter((t) => t === PESAN_PENUTUP)).toHaveLength(1);
+    expect(env.sandbox.consultations.get(consultation.chatHeaderID)?.status).toBe(Status.FINISHED);
+  });
+
+  it('stores edits made after a stored resume whose message failed: rules and question again, then the new resume and its message', async () => {
+    const { ctrl, consultation } = await opened();
+    await fail('/chat/send', 1);
+    const pressed = filled(ctrl).tekanSimpan();
+    await press('Setuju');
+    await closeMessage(GENERIC_MESSAGE);
+    await pressed;
+    expect(ctrl.step).toBe('sendChat');
+
+    ctrl.setText('anamnesa', '');
+    ctrl.onDiagnosaChanged('J06.');
+    await ctrl.tekanSimpan();
+    expect([ctrl.errors.anamnesa, ctrl.errors.diagnosa]).toEqual([ANAMNESA_KOSONG, DIAGNOSA_TIDAK_SESUAI]);
+    // Nothing went out with the diagnosis unchosen.
+    expect(resumeMessages(consultation.chatHeaderID)).toEqual([]);
+    ctrl.setText('anamnesa', 'Batuk kering sejak 3 hari');
+    ctrl.pilihDiagnosa(J06_9);
+    await save(ctrl);
+    await vi.waitFor(() => expect(events).toEqual(['done', 'closed']));
+    const stored = env.sandbox.db
+      .prepare<[number], { anamnesa: string }>('SELECT anamnesa FROM resumes WHERE chat_header_id = ?')
+      .get(consultation.chatHeaderID);
+    expect(stored?.anamnesa).toBe('Batuk kering sejak 3 hari');
+    const messages = resumeMessages(consultation.chatHeaderID).map(
+      (m) => JSON.parse(m.slice(2)) as Record<string, unknown>,
+    );
+    expect(messages).toEqual([
+      expect.objectContaining({ anamnesa: 'Batuk kering sejak 3 hari', nmDiag: J06_9.nmDiag }),
+    ]);
+  });
+
+  it('ignores a second "Simpan" while the first one asks and saves: one question, one resume, one closing text', async () => {
+    const { ctrl, consultation } = await opened();
+    /** Presses "Simpan" again: an ignored press is over at once and adds no question. */
+    const pressAgain = async () => {
+      const before = env.context.dialogs.getSnapshot().length;
+      let over = false;
+      void ctrl.tekanSimpan().then(() => (over = true));
+      await vi.waitFor(() => expect(over).toBe(true));
+      expect(env.context.dialogs.getSnapshot()).toHaveLength(before);
+    };
+    const first = filled(ctrl).tekanSimpan();
+    await vi.waitFor(() => expect(dialogText()).toBe(YAKIN_BENAR));
+    await pressAgain();
+    await press('Setuju');
+    // The chain is under way now.
+    await pressAgain();
+    await first;
+    expect(env.context.dialogs.getSnapshot()).toEqual([]);
+    expect(events).toEqual(['done', 'closed']);
+    expect(resumeMessages(consultation.chatHeaderID)).toHaveLength(1);
+    expect(roomTexts(consultation.qiscusRoomID!).filter((t) => t === PESAN_PENUTUP)).toHaveLength(1);
+  });
+
+  describe('left while the steps without overlay run', () => {
+    /** The chat service as the form sees it, holding the closing text until released. */
+    function heldChat() {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const held = { reached: false, release };
+      const sdk = new Proxy(chat, {
+        get(target, key) {
+          if (key === 'postMessage')
+            return async (...args: Parameters<ChatClient['postMessage']>) => {
+              held.reached = true;
+              await released;
+              return target.postMessage(...args);
+            };
+          const value: unknown = Reflect.get(target, key);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      });
+      return { held, sdk: () => sdk };
+    }
+
+    /** Saves, closes the form while the closing text is held, then lets the chain go on. */
+    async function leftMidway() {
+      const { held, sdk } = heldChat();
+      const { ctrl, consultation } = await opened({}, sdk);
+      const pressed = filled(ctrl).tekanSimpan();
+      await press('Setuju');
+      await vi.waitFor(() => expect(held.reached).toBe(true));
+      ctrl.dispose();
+      held.release();
+      await pressed;
+      return consultation;
+    }
+
+    it('goes on to the finish by itself, and leaves nothing to tell', async () => {
+      const consultation = await leftMidway();
+      expect(env.sandbox.consultations.get(consultation.chatHeaderID)?.status).toBe(Status.FINISHED);
+      await vi.waitFor(() =>
+        expect(roomTexts(consultation.qiscusRoomID!).slice(-2)).toEqual([PESAN_PENUTUP, END_CHAT_MARKER]),
+      );
+      // The form is gone: nothing of it is closed a second time.
+      expect(events).toEqual([]);
+      expect((await drafts())[consultation.chatHeaderID]).toBeUndefined();
+      await showPendingResume(env.context, consultation.chatHeaderID);
+      expect(topDialog(env.context)).toBeUndefined();
+    });
+
+    it('keeps a step that fails then, tells of it when the consultation is opened again, and goes on from it', async () => {
+      await fail('/chat/finish', 1);
+      const consultation = await leftMidway();
+      expect(topDialog(env.context)).toBeUndefined();
+      expect(env.sandbox.consultations.get(consultation.chatHeaderID)?.status).toBe(Status.OPEN);
+      expect((await drafts())[consultation.chatHeaderID]).toMatchObject({ step: 'endChat' });
+
+      const told = showPendingResume(env.context, consultation.chatHeaderID);
+      await closeMessage(RESUME_BELUM_SELESAI);
+      await told;
+      const again = await reopened(consultation);
+      await again.tekanSimpan();
+      expect(events).toEqual(['done', 'closed']);
+      expect(env.sandbox.consultations.get(consultation.chatHeaderID)?.status).toBe(Status.FINISHED);
+      expect(roomTexts(consultation.qiscusRoomID!).filter((t) => t === PESAN_PENUTUP)).toHaveLength(1);
+    });
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the facility check fails', () => fail('/user/checkFaskesTelemedicine', 1)],
+    ['the consultation header fails', () => fail('/chat/header/*', 1)],
+    [
+      'the consultation header comes without payload',
+      () =>
+        setFault(env.sandbox, {
+          path: `${api()}/chat/header/*`,
+          times: 1,
+          action: { kind: 'status', status: 200, body: '{"metaData":{"code":200,"message":"OK"},"response":null}' },
+        }),
+    ],
+    [
+      'the connection drops',
+      () => setFault(env.sandbox, { path: `${api()}/chat/header/*`, times: 1, action: { kind: 'drop' } }),
+    ],
+    ['the complaint fails', () => fail('/keluhan/*', 1)],
+  ])('when %s, shows the error and "Coba Lagi" opens the form', async (_case, fault) => {
+    await fault();
+    const consultation = openConsultation(env.sandbox);
+    const ctrl = form(consultation);
+    const opening = ctrl.initial();
+    await vi.waitFor(() => expect(topDialog(env.context)?.onClose).toBeDefined());
+    expect([ctrl.loadFailed, ctrl.loaded]).toEqual([true, false]);
+    topDialog(env.context)!.onClose!();
+    await opening;
+    await ctrl.initial();
+    await vi.waitFor(() => expect(ctrl.loaded).toBe(true));
+    expect(ctrl.loadFailed).toBe(false);
+    expect(topDialog(env.context)).toBeUndefined();
+  });
+
+  it('keeps drugs added on a plan page opened with an empty plan when it is left with Back, and the draft holds them', async () => {
+    const { ctrl, consultation } = await opened();
+    ctrl.setJawaban('rencanaObat', ADA);
+    planPage = async (context, plan) => {
+      const page = new TambahObatCtrl(context, plan, { openCariObat: async () => PARACETAMOL, save: () => undefined });
+      await page.tambah();
+      return undefined;
+    };
+    await ctrl.openTambahObat();
+    expect(ctrl.obat).toEqual([PARACETAMOL]);
+    await vi.waitFor(async () =>
+      expect((await drafts())[consultation.chatHeaderID]?.obat).toEqual([
+        expect.objectContaining({ generik: PARACETAMOL.generik }),
+      ]),
+    );
+  });
+
+  it.each([
+    ['the chosen code', 'J06.9', 'J06.9', null],
+    ['another text', 'J06.91', null, DIAGNOSA_TIDAK_SESUAI],
+  ])(
+    'a kept draft whose diagnosis field holds %s restores the choice only then',
+    async (_case, diagnosaInput, kdDiag, error) => {
+      const consultation = openConsultation(env.sandbox);
+      // As an older or damaged draft may hold it: a choice beside a field that no longer shows it.
+      await saveResumeDraft(consultation.chatHeaderID, {
+        ...form(consultation)['draft'](),
+        anamnesa: 'Batuk',
+        diagnosaInput,
+        diagnosa: J06_9,
+      });
+      const again = await reopened(consultation);
+      expect([again.diagnosaInput, again.kdDiag]).toEqual([diagnosaInput, kdDiag]);
+      again.validateAll();
+      expect(again.errors.diagnosa).toBe(error);
+    },
+  );
 
   it('keeps the resume being written on the device, reopens with it, and drops it once saved', async () => {
     const { ctrl, consultation } = await opened();

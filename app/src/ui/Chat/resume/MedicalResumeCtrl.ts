@@ -7,6 +7,7 @@ import { showMessageDialog } from '../../../Enhance/dialogs/MessageDialog';
 import { Date_Format } from '../../../Enhance/enums';
 import { showMessageErrorDialog } from '../../../Enhance/errorDialog';
 import { println } from '../../../Enhance/log';
+import { GENERIC_MESSAGE, MyException } from '../../../Enhance/MyMetaData';
 import { MyFormat } from '../../../Enhance/MyFormat';
 import type { ScreenContext } from '../../../Enhance/ScreenContext';
 import { storeSession } from '../../../Enhance/session';
@@ -21,6 +22,7 @@ import { ParamResumePelayananDef } from '../../../Models/ParamResumePelayanan';
 import { RetResumePelayananDef, type RetResumePelayanan } from '../../../Models/RetResumePelayanan';
 import { ChatService } from '../../../Services/ChatService';
 import { UserService } from '../../../Services/UserService';
+import { savingResumes } from './pendingResume';
 import { loadResumeDraft, removeResumeDraft, saveResumeDraft, type ResumeDraft, type SaveStep } from './resumeDraft';
 import {
   ADA,
@@ -122,9 +124,11 @@ export class MedicalResumeCtrl extends Controller {
   errors: ResumeErrors = NO_ERRORS;
   /** The step of the save chain to run next; a failed step is run again, earlier ones are not. */
   step: SaveStep = 'simpanResume';
+  /** Edited since the resume was last sent to be stored: a resumed chain stores it again first. */
+  changed = false;
+  /** The opening failed: the form says so and offers to try again. */
+  loadFailed = false;
   private readonly service: ChatService;
-  /** A chain in progress ignores further presses, so no step runs twice at once. */
-  private saving = false;
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -153,20 +157,31 @@ export class MedicalResumeCtrl extends Controller {
     return AppState.session?.faskesTelemedisin === true;
   }
 
+  /** Also "Coba Lagi" after a failed opening. */
   async initial(): Promise<void> {
+    this.loadFailed = false;
+    this.redraw();
     if (this.justView) await this.loadResume();
     else await this.loadForEditing();
   }
 
+  /** An opening that cannot go on: the error dialog, and the form offers to try again. */
+  private async loadingFailed(error: unknown): Promise<void> {
+    if (this.disposed) return;
+    this.loadFailed = true;
+    this.redraw();
+    await showMessageErrorDialog(error, this.context);
+  }
+
   private async loadResume(): Promise<void> {
-    let resume: RetResumePelayanan | null;
+    let resume: RetResumePelayanan;
     try {
-      resume = (await this.service.getResumePelayanan(this.args.chatHeaderID)).response ?? null;
+      resume = required((await this.service.getResumePelayanan(this.args.chatHeaderID)).response);
     } catch (error) {
-      if (!this.disposed) await showMessageErrorDialog(error, this.context);
+      await this.loadingFailed(error);
       return;
     }
-    if (this.disposed || resume === null) return;
+    if (this.disposed) return;
     this.resume = resume;
     this.anamnesa = resume.anamnesa ?? '';
     this.diagnosaText = `${resume.kdDiag ?? ''} - ${resume.nmDiag ?? ''}`;
@@ -182,8 +197,8 @@ export class MedicalResumeCtrl extends Controller {
   private async loadForEditing(): Promise<void> {
     try {
       this.faskesTelemedicine = (await new UserService(this.context).checkFaskesTelemedicine()).response === true;
-    } catch {
-      // The pipeline has said what it says about a failed call; the form stays empty.
+    } catch (error) {
+      await this.loadingFailed(error);
       return;
     }
     if (this.disposed) return;
@@ -195,9 +210,9 @@ export class MedicalResumeCtrl extends Controller {
     }
     let consultation: ChatHeader2;
     try {
-      consultation = (await this.service.getChatHeaderByID(this.args.chatHeaderID)).response!;
+      consultation = required((await this.service.getChatHeaderByID(this.args.chatHeaderID)).response);
     } catch (error) {
-      if (!this.disposed) await showMessageErrorDialog(error, this.context);
+      await this.loadingFailed(error);
       return;
     }
     if (this.disposed) return;
@@ -211,14 +226,15 @@ export class MedicalResumeCtrl extends Controller {
     void this.loadAlergi(consultation.chatHeaderID ?? this.args.chatHeaderID);
   }
 
+  /** The form shows once the complaint is there, so without it the opening has failed. */
   private async loadKeluhan(id: number): Promise<void> {
     try {
-      const keluhan = (await this.service.getKeluhan(id)).response ?? null;
+      const keluhan = required((await this.service.getKeluhan(id)).response);
       if (this.disposed) return;
       this.keluhan = keluhan;
       this.redraw();
     } catch (error) {
-      if (!this.disposed) await showMessageErrorDialog(error, this.context);
+      await this.loadingFailed(error);
     }
   }
 
@@ -237,6 +253,11 @@ export class MedicalResumeCtrl extends Controller {
 
   private edited(): void {
     this.redraw();
+    this.noteEdit();
+  }
+
+  private noteEdit(): void {
+    this.changed = true;
     this.scheduleDraft();
   }
 
@@ -270,7 +291,7 @@ export class MedicalResumeCtrl extends Controller {
     this.kdDiag = null;
     this.diagnosa = null;
     this.validateAll();
-    this.scheduleDraft();
+    this.noteEdit();
   }
 
   /** The suggestions for the field's text; a failed search gives none and says nothing. */
@@ -295,7 +316,7 @@ export class MedicalResumeCtrl extends Controller {
     this.kdDiag = diagnosa.kdDiag;
     this.diagnosa = diagnosa;
     this.validateAll();
-    this.scheduleDraft();
+    this.noteEdit();
   }
 
   /** The drug plan page; a saved list becomes the plan, and the form redraws whichever way it closed. */
@@ -321,20 +342,26 @@ export class MedicalResumeCtrl extends Controller {
     return Object.values(this.errors).every((e) => e === null);
   }
 
-  /** "Simpan": the rules, the courier question, the final question, then the save chain. */
+  /**
+   * "Simpan": the rules, the courier question, the final question, then the save chain. A chain in
+   * progress for this consultation, also one whose form was closed, ignores further presses, so
+   * no step runs twice at once.
+   */
   async tekanSimpan(): Promise<void> {
-    if (this.justView || this.saving) return;
-    this.saving = true;
+    const id = this.args.chatHeaderID;
+    if (this.justView || savingResumes.has(id)) return;
+    savingResumes.add(id);
     try {
       await this.confirmAndSave();
     } finally {
-      this.saving = false;
+      savingResumes.delete(id);
     }
   }
 
   private async confirmAndSave(): Promise<void> {
-    // A chain that stopped after the resume was stored goes on from there: nothing is asked again.
-    if (this.step !== 'simpanResume') return this.simpan();
+    // A chain that stopped after the resume was stored goes on from there: nothing is asked again,
+    // unless the resume was edited since, which then goes through the rules and is stored again.
+    if (this.step !== 'simpanResume' && !this.changed) return this.simpan();
     this.savePressed = true;
     if (!this.validateAll()) return;
     if (this.faskesTelemedicine && this.rencanaObat === ADA) {
@@ -358,17 +385,25 @@ export class MedicalResumeCtrl extends Controller {
   /**
    * Stores the resume, posts the resume message, and from the chat page the closing message and
    * the finish. A failed step is shown and stays the next one, so pressing "Simpan" again goes on
-   * from it and never stores the resume twice.
+   * from it and never stores an unchanged resume twice. The chain goes on to its end also when
+   * the form is closed meanwhile; a step that fails then waits in the draft.
    */
   async simpan(): Promise<void> {
-    if (this.step === 'simpanResume') {
+    if (this.step === 'simpanResume' || this.changed) {
       const plan = planToSend(this.obat, this.saranObat);
       const saranObat = saranObatOf(plan);
       if (this.rencanaObat === ADA && saranObat === '') {
         await showMessageDialog(JENIS_OBAT_KOSONG, this.context);
         return;
       }
-      if (!(await this.runStep(() => this.service.simpanResume(this.param(plan, saranObat)), 'sendChat'))) return;
+      const param = this.param(plan, saranObat);
+      // Edits from here on are not in this store.
+      this.changed = false;
+      const next = this.step === 'simpanResume' ? 'sendChat' : this.step;
+      if (!(await this.runStep(() => this.service.simpanResume(param), next))) {
+        this.changed = true;
+        return;
+      }
     }
     if (this.step === 'sendChat') {
       const next = this.args.fromHistory ? 'simpanResume' : 'closingMessage';
@@ -400,15 +435,16 @@ export class MedicalResumeCtrl extends Controller {
     // Kept at once: a reload now must not store the resume again.
     this.cancelDraftTimer();
     await this.keepDraft();
-    return !this.disposed;
+    return true;
   }
 
+  /** The opener's completion runs only while the form is there to be closed. */
   private async done(): Promise<void> {
     this.cancelDraftTimer();
     await removeResumeDraft(this.args.chatHeaderID).catch((error: unknown) =>
       println(`resume draft not removed: ${String(error)}`),
     );
-    this.args.onDone(this.links.closeForm);
+    if (!this.disposed) this.args.onDone(this.links.closeForm);
   }
 
   private async sendMessageQiscus(): Promise<void> {
@@ -473,6 +509,7 @@ export class MedicalResumeCtrl extends Controller {
       anjuranHidupSehat: this.anjuranHidupSehat,
       telemedicine: this.telemedicine,
       step: this.step,
+      changed: this.changed,
     };
   }
 
@@ -511,4 +548,10 @@ export class MedicalResumeCtrl extends Controller {
       println(`resume draft not kept: ${String(error)}`);
     }
   }
+}
+
+/** A reply without the record asked for cannot be used: it fails as the generic error. */
+function required<T>(record: T | null | undefined): T {
+  if (record === null || record === undefined) throw new MyException(GENERIC_MESSAGE);
+  return record;
 }

@@ -5,6 +5,7 @@ import { useId, type ReactNode } from 'react';
 import { useController } from '../../../Enhance/controller/useController';
 import { MyButton } from '../../../Enhance/kit/MyButton';
 import { templateViewSingleContainer as TemplateViewSingleContainer } from '../../../Enhance/kit/PageFrames';
+import { StandardDesign } from '../../../Enhance/kit/StandardDesign';
 import type { Diagnosa } from '../../../Models/Diagnosa';
 import { MyCheckbox } from '../../../Widgets/MyCheckbox';
 import { TypeAheadField } from '../../../Widgets/TypeAheadField';
@@ -16,6 +17,7 @@ import '../../../theme/resume.css';
 
 export const RESUME_TITLE = 'Resume Konsultasi Kesehatan';
 const KETERANGAN = 'Keterangan...';
+const RESUME_GAGAL_DIMUAT = 'Resume konsultasi belum dapat dimuat.';
 const INFO_KURIR =
   'Saat ini fasilitas kesehatan Anda bisa melakukan pengiriman obat melalui kurir yang bekerja sama dengan Tirtana Kesehatan dengan biaya pengiriman akan dibebankan kepada peserta.';
 
@@ -138,13 +140,7 @@ function DrugPlan({ ctrl }: { ctrl: MedicalResumeCtrl }) {
   }
   return (
     <div className="resume-plan">
-      <button
-        type="button"
-        className="resume-plan__drugs"
-        aria-label="Ubah rencana pemberian obat"
-        disabled={!editable}
-        onClick={open}
-      >
+      <button type="button" className="resume-plan__drugs" disabled={!editable} onClick={open}>
         {ctrl.obat.map((obat, index) => (
           <span key={index} className="resume-plan__drug">
             <strong>{obat.generik}</strong>
@@ -218,6 +214,14 @@ export function MedicalResumeView(args: MedicalResumeArgs) {
   return (
     <TemplateViewSingleContainer title={RESUME_TITLE}>
       <form className="resume" onSubmit={(event) => event.preventDefault()}>
+        {ctrl.loadFailed && !ctrl.loaded ? (
+          <StandardDesign.emptyState2
+            customMessage={RESUME_GAGAL_DIMUAT}
+            customLabel="Coba Lagi"
+            isCustomEvent
+            event={() => void ctrl.initial()}
+          />
+        ) : null}
         {ctrl.loaded ? (
           <>
             <section className="resume__field">

@@ -22,19 +22,17 @@ function planPage(plan: Obat[], choices: (Obat | undefined)[]) {
 }
 
 describe('the drug plan page', () => {
-  it('edits a plan that holds drugs in place, and an empty one as a new list that only "Simpan" hands back', async () => {
-    const held = [{ ...PARACETAMOL, ketPenggunaan: '3 x 1' }];
-    const kept = planPage(held, [{ ...PARACETAMOL, ketPenggunaan: '1 x 1' }]);
-    await kept.ctrl.tambah();
-    expect(held.map((o) => o.ketPenggunaan)).toEqual(['3 x 1', '1 x 1']);
-
-    const empty: Obat[] = [];
-    const fresh = planPage(empty, [PARACETAMOL, undefined]);
-    await fresh.ctrl.tambah();
-    await fresh.ctrl.tambah();
-    expect(empty).toEqual([]);
-    fresh.ctrl.simpan();
-    expect(fresh.saved).toEqual([[PARACETAMOL]]);
+  it.each([
+    ['holds drugs', [{ ...PARACETAMOL, ketPenggunaan: '3 x 1' }]],
+    ['is empty', []],
+  ])('edits a plan that %s in place, so what was added stays when the page is left with Back', async (_case, held) => {
+    const before = held.map((o) => o.ketPenggunaan);
+    const page = planPage(held, [{ ...PARACETAMOL, ketPenggunaan: '1 x 1' }, undefined]);
+    await page.ctrl.tambah();
+    await page.ctrl.tambah();
+    expect(held.map((o) => o.ketPenggunaan)).toEqual([...before, '1 x 1']);
+    page.ctrl.simpan();
+    expect(page.saved).toEqual([held]);
   });
 
   it('removes exactly the tapped one of two entries of the same drug', () => {

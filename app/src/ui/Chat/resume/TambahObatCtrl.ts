@@ -10,8 +10,8 @@ export interface TambahObatLinks {
 }
 
 /**
- * The drug plan page. A plan that already holds drugs is edited in place, so its changes reach the
- * resume at once; an empty one is replaced by a new list that reaches it only through "Simpan".
+ * The drug plan page. The resume's plan is edited in place, also when it starts empty, so its
+ * changes reach the resume at once and are kept when the page is left with Back.
  */
 export class TambahObatCtrl extends Controller {
   readonly list: Obat[];
@@ -22,7 +22,7 @@ export class TambahObatCtrl extends Controller {
     private readonly links: TambahObatLinks,
   ) {
     super(context);
-    this.list = plan.length > 0 ? plan : [];
+    this.list = plan;
   }
 
   initial(): void {}

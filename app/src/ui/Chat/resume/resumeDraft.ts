@@ -25,6 +25,8 @@ export interface ResumeDraft {
   anjuranHidupSehat: string;
   telemedicine: boolean;
   step: SaveStep;
+  /** Edited since the resume was last sent to be stored. */
+  changed: boolean;
 }
 
 const STEPS: readonly SaveStep[] = ['simpanResume', 'sendChat', 'closingMessage', 'endChat'];
@@ -83,6 +85,7 @@ function fromJson(json: JsonObject): ResumeDraft {
     anjuranHidupSehat: text(json.anjuranHidupSehat),
     telemedicine: json.telemedicine !== false,
     step: STEPS.find((s) => s === json.step) ?? 'simpanResume',
+    changed: json.changed !== false,
   };
 }
 
