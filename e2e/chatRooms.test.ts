@@ -46,7 +46,9 @@ describe('consultation rooms', () => {
     const page = await openMain(e2e, SITI);
     await openRoomList(page);
     const { chatHeaderID, roomId } = await sri.open(SITI.nokapst);
-    await expect.poll(() => rowNames(page)).toContain(SRI.nama);
+    // At the top at once, marked unread, before any message.
+    await expect.poll(async () => (await rowNames(page))[0]).toBe(SRI.nama);
+    await expect(row(page, SRI.nama).getByRole('img', { name: 'Pesan belum dibaca' }).count()).resolves.toBe(1);
 
     await sri.say(roomId, 'Dok, kepala saya pusing sejak pagi');
     await expect.poll(async () => (await rowNames(page))[0]).toBe(SRI.nama);

@@ -128,6 +128,19 @@ describe('ChatRoomListCtrl', () => {
     expect(names(ctrl).slice(1)).toEqual(before);
   });
 
+  it('marks a consultation opened while the list is still starting, too', async () => {
+    const ctrl = new ChatRoomListCtrl(env.context, chat, chat.currentAccount());
+    ctrls.push(ctrl);
+    // The room's event reaches the list before its first load has begun.
+    const told = new Promise<void>((resolve) => {
+      const stop = chat.onRoomAdded(() => (stop(), resolve()));
+    });
+    const fresh = openNext();
+    await told;
+    await ctrl.initial();
+    await until(() => expect(seen(ctrl)[0]).toEqual({ name: fresh.nama, text: null, unread: true }));
+  });
+
   it('keeps every row through a quiet reload, adds the new room on top, and a failing one changes nothing', async () => {
     const ctrl = await fullInbox();
     const before = seen(ctrl);

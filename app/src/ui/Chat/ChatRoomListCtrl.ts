@@ -41,9 +41,9 @@ export class ChatRoomListCtrl extends Controller {
   /** By consultation id, in the order the backend listed them. */
   private consultations = new Map<number, Consultation>();
   private page = 0;
-  /** When a room without a message yet first showed, for its place in the list. */
-  private readonly shownAt = new Map<number, number>();
-  /** Rooms that showed up while the list was open and were not opened since: marked unread. */
+  /** When the doctor was added to a room while the list was open, for its place before any message. */
+  private readonly addedAt = new Map<number, number>();
+  /** Rooms the doctor was added to while the list was open and has not opened since: marked unread. */
   private readonly unseen = new Set<number>();
   /** A pull-down starts a new generation; loads of an older one are dropped. */
   private generation = 0;
@@ -60,6 +60,8 @@ export class ChatRoomListCtrl extends Controller {
   ) {
     super(context);
     this.listen();
+    // Kept while a chat page is open too, so a consultation opened meanwhile is marked on return.
+    this.track(qiscus.onRoomAdded((roomId) => void this.onRoomAdded(roomId)));
     this.track(() => this.stopListening());
   }
 
@@ -69,7 +71,7 @@ export class ChatRoomListCtrl extends Controller {
 
   /** The rows as drawn. */
   get sortedRows(): ChatRoom[] {
-    return inboxOrder(this.rows.values(), this.shownAt);
+    return inboxOrder(this.rows.values(), this.addedAt);
   }
 
   async initial(): Promise<void> {
@@ -154,8 +156,18 @@ export class ChatRoomListCtrl extends Controller {
     if (this.rows.delete(roomId)) this.redraw();
   }
 
-  /** The doctor was made a member of a room: a consultation the participant just opened shows at once. */
-  async onRoomAdded(): Promise<void> {
+  /**
+   * The doctor was made a member of a room: a consultation the participant just opened shows at
+   * the top at once, marked unread, before its first message.
+   */
+  async onRoomAdded(roomId: number): Promise<void> {
+    this.addedAt.set(roomId, Date.now());
+    this.unseen.add(roomId);
+    const row = this.rows.get(roomId);
+    if (row) {
+      this.place(row);
+      this.redraw();
+    }
     await this.reloadQuietly();
   }
 
@@ -228,16 +240,11 @@ export class ChatRoomListCtrl extends Controller {
   }
 
   /** Shows a loaded room when it belongs to a loaded consultation, keeping what its row knew. */
-  private place(room: ChatRoom, fresh = false): void {
+  private place(room: ChatRoom): void {
     const id = roomChatHeaderID(room);
     const consultation = id === null ? undefined : this.consultations.get(id);
     if (!consultation) return;
     const shown = this.rows.get(room.id);
-    // A consultation opened while the list is open shows at the top, marked, before its first message.
-    if (!shown && fresh && !room.lastMessage) {
-      this.unseen.add(room.id);
-      this.shownAt.set(room.id, Date.now());
-    }
     const named = withOtherParticipant({ ...room, name: consultation.nama ?? room.name }, this.account);
     const row = shown ? keepingLive(shown, named) : named;
     this.rows.set(room.id, this.unseen.has(room.id) ? { ...row, unreadCount: Math.max(1, row.unreadCount) } : row);
@@ -287,7 +294,7 @@ export class ChatRoomListCtrl extends Controller {
     let more = this.takeReloaded(page, listed);
     for (const room of rooms) {
       this.loadedRooms.set(room.id, room);
-      this.place(room, true);
+      this.place(room);
     }
     this.redraw();
     // The rest of what is held, so that an older consultation finished on the backend goes too.
@@ -327,7 +334,6 @@ export class ChatRoomListCtrl extends Controller {
     this.events = [
       this.qiscus.onMessageReceived((message) => void this.onMessageReceived(message)),
       this.qiscus.onRoomCleared((roomId) => this.onRoomCleared(roomId)),
-      this.qiscus.onRoomAdded(() => void this.onRoomAdded()),
     ];
   }
 

@@ -43,11 +43,11 @@ export function keepingLive(shown: ChatRoom, loaded: ChatRoom): ChatRoom {
   return live ? { ...loaded, lastMessage: shown.lastMessage, unreadCount: shown.unreadCount } : loaded;
 }
 
-/** When a row last moved: its last message, or when a room still without one first showed. */
-const activity = (room: ChatRoom, shownAt: ReadonlyMap<number, number>) =>
-  Math.max(room.lastMessage?.timestamp.getTime() ?? 0, shownAt.get(room.id) ?? 0);
+/** When a row last moved: its last message, or when the doctor was added to the room if later. */
+const activity = (room: ChatRoom, addedAt: ReadonlyMap<number, number>) =>
+  Math.max(room.lastMessage?.timestamp.getTime() ?? 0, addedAt.get(room.id) ?? 0);
 
 /** The inbox's order: latest activity first. */
-export function inboxOrder(rooms: Iterable<ChatRoom>, shownAt: ReadonlyMap<number, number>): ChatRoom[] {
-  return [...rooms].sort((a, b) => activity(b, shownAt) - activity(a, shownAt));
+export function inboxOrder(rooms: Iterable<ChatRoom>, addedAt: ReadonlyMap<number, number>): ChatRoom[] {
+  return [...rooms].sort((a, b) => activity(b, addedAt) - activity(a, addedAt));
 }
