@@ -95,7 +95,7 @@ export class ChatRoomListCtrl extends Controller {
         this.endOfList = true;
       } else {
         for (const c of consultations) this.consultations.set(c.chatHeaderID, c);
-        for (const room of this.loadedRooms.values()) if (!this.rows.has(room.id)) this.place(room);
+        this.placeLoaded();
       }
       this.redraw();
       this.page++;
@@ -250,15 +250,21 @@ export class ChatRoomListCtrl extends Controller {
     this.rows.set(room.id, this.unseen.has(room.id) ? { ...row, unreadCount: Math.max(1, row.unreadCount) } : row);
   }
 
+  /** Every loaded room not shown yet whose consultation is now loaded. */
+  private placeLoaded(): void {
+    for (const room of this.loadedRooms.values()) if (!this.rows.has(room.id)) this.place(room);
+  }
+
   private stale(generation: number): boolean {
     return this.disposed || generation !== this.generation;
   }
 
   /**
-   * The first page of both sources again, without overlay or dialog, for a new room or one of
-   * an unlisted consultation. It adds rows and updates them and drops only those whose
-   * consultation the page shows to be over; one that fails changes nothing (the next event or
-   * a pull-down tries again). Calls while one runs make it run once more afterwards.
+   * Reads again, without overlay or dialog, the first page of rooms and as many pages of ongoing
+   * consultations as are held: for a new room, a message in an unlisted one, or a chat page
+   * closed. It adds rows and updates them, and drops only those whose consultation it shows to be
+   * over; one that fails changes nothing more (the next event or a pull-down tries again). Calls
+   * while one runs make it run once more afterwards.
    */
   private reloadQuietly(): Promise<void> {
     if (this.quietReload) {
@@ -296,6 +302,7 @@ export class ChatRoomListCtrl extends Controller {
       this.loadedRooms.set(room.id, room);
       this.place(room);
     }
+    this.placeLoaded();
     this.redraw();
     // The rest of what is held, so that an older consultation finished on the backend goes too.
     while (more) {
@@ -306,6 +313,7 @@ export class ChatRoomListCtrl extends Controller {
       }
       if (this.stale(generation)) return;
       more = this.takeReloaded(page, listed);
+      this.placeLoaded();
       this.redraw();
     }
   }
