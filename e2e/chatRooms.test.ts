@@ -17,7 +17,7 @@ import {
 } from './support/app';
 import { signInParticipant } from './support/participant';
 
-const [SITI, , BUDI_HARTONO] = DEMO_DOCTORS;
+const [SITI, ANDI, BUDI_HARTONO] = DEMO_DOCTORS;
 const SRI = DEMO_PARTICIPANTS[1];
 const DEWI = DEMO_PARTICIPANTS[3];
 
@@ -46,7 +46,9 @@ describe('consultation rooms', () => {
     const page = await openMain(e2e, SITI);
     await openRoomList(page);
     const { chatHeaderID, roomId } = await sri.open(SITI.nokapst);
-    await expect.poll(() => rowNames(page)).toContain(SRI.nama);
+    // At the top at once, marked unread, before any message.
+    await expect.poll(async () => (await rowNames(page))[0]).toBe(SRI.nama);
+    await expect(row(page, SRI.nama).getByRole('img', { name: 'Pesan belum dibaca' }).count()).resolves.toBe(1);
 
     await sri.say(roomId, 'Dok, kepala saya pusing sejak pagi');
     await expect.poll(async () => (await rowNames(page))[0]).toBe(SRI.nama);
@@ -76,6 +78,37 @@ describe('consultation rooms', () => {
     expect(await rowNames(page)).not.toContain(SRI.nama);
     await dialog(page).getByRole('button', { name: 'Kembali' }).click();
     expect(await topRoute(page)).toBe('/chat');
+  });
+
+  it('asks for the next page once the end of the list is a screen away, before it is reached', async () => {
+    // dr. Andi Saputra's three seeded consultations and 22 more: two pages.
+    const participants = e2e.sandbox.db
+      .prepare<[], { nokapst: string; nama: string }>(
+        `SELECT nokapst, nama FROM participants WHERE kdppk = '0114U001' AND uses_amerta = 1
+           AND nokapst NOT IN (SELECT id FROM chat_users) ORDER BY nokapst DESC LIMIT 22`,
+      )
+      .all();
+    for (const p of participants) {
+      e2e.sandbox.chat.users.loginOrRegister(p.nokapst, 'kunci-e2e', p.nama, null);
+      e2e.sandbox.consultations.open({
+        pesertaNokapst: p.nokapst,
+        dokterNokapst: ANDI.nokapst,
+        keluhan: 'Pusing',
+        alergiMakanan: null,
+        alergiUdara: null,
+        alergiObat: null,
+      });
+    }
+    const ongoing = e2e.sandbox.consultations.pageOfDoctor(ANDI, 1, 0, 100).length;
+    expect(ongoing).toBeGreaterThan(20);
+    const page = await openMain(e2e, ANDI);
+    await openRoomList(page);
+    await expect.poll(() => rowNames(page).then((n) => n.length)).toBe(20);
+    // Half a screen above the end: the doctor has not reached it.
+    await top(page)
+      .locator('.pull-list')
+      .evaluate((list) => list.scrollTo({ top: list.scrollHeight - 1.5 * list.clientHeight }));
+    await expect.poll(() => rowNames(page).then((n) => n.length)).toBe(ongoing);
   });
 
   it('shows the empty state to a doctor without consultations and stays open', async () => {

@@ -4,6 +4,7 @@ import { startE2E, type E2E, screenshot } from './support/app';
 import { consolePage } from './support/participant';
 
 const BUDI = DEMO_PARTICIPANTS[0];
+const DEWI = DEMO_PARTICIPANTS[3];
 const SITI = DEMO_DOCTORS[0];
 const DOCTOR_CHAT_ID = `${SITI.nokapst}-${SITI.kdppk}`;
 
@@ -52,5 +53,36 @@ describe('participant console', () => {
     await page.click('#end');
     await page.locator('#rooms div', { hasText: 'selesai' }).waitFor();
     expect(e2e.sandbox.chat.getRoom(DOCTOR_CHAT_ID, roomId).messages.at(-1)?.text).toBe('*.*ENDCHAT*.*');
+  });
+
+  it('follows a second consultation, shows one the doctor finished as finished, and keeps the tab signed in', async () => {
+    const page = await consolePage(e2e, DEWI.nokapst);
+    const finished = page.locator('#rooms div', { hasText: 'selesai' });
+    await page.selectOption('#dokter', SITI.nokapst);
+    await page.click('#openBtn');
+    await page.locator('#roomName', { hasText: DEWI.nama }).waitFor();
+    await page.click('#end');
+    await finished.waitFor();
+
+    // A second consultation: the chat panel follows it, so the next text goes to the new room.
+    await page.click('#openBtn');
+    await page.locator('#rooms div.active', { hasText: 'berlangsung' }).waitFor();
+    await page.fill('#text', 'Dok, saya mau konsultasi lagi');
+    await page.click('#send');
+    await page.locator('.msg.mine', { hasText: 'konsultasi lagi' }).waitFor();
+    const [second, first] = e2e.sandbox.consultations.ofParticipant(DEWI.nokapst);
+    const texts = (roomId: number) => e2e.sandbox.chat.getRoom(DOCTOR_CHAT_ID, roomId).messages.map((m) => m.text);
+    expect(texts(second!.qiscusRoomID!)).toEqual(['Dok, saya mau konsultasi lagi']);
+    expect(texts(first!.qiscusRoomID!)).toEqual(['*.*ENDCHAT*.*']);
+
+    // The doctor finishes it on the backend, with no word to the room.
+    e2e.sandbox.consultations.finish(SITI, second!.chatHeaderID);
+    await expect.poll(() => finished.count(), { timeout: 15_000 }).toBe(2);
+    await page.locator('#roomName', { hasText: '(selesai)' }).waitFor();
+
+    await page.reload();
+    await page.locator('#who', { hasText: DEWI.nama }).waitFor();
+    await expect.poll(() => finished.count()).toBe(2);
+    expect(await page.locator('#signin').isHidden()).toBe(true);
   });
 });

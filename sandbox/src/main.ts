@@ -28,6 +28,7 @@ console.log(`
 Tirtana Dokter sandbox is running${testMode ? ' (test mode)' : ''}.
 
   App:           ${sandbox.appUrl}
+  Participant:   ${sandbox.appUrl}participant/  (the participant console: open consultations, chat as a participant)
   Insurer API:   ${sandbox.apiUrl}
   Chat service:  ${sandbox.chatUrl}
   Data:          ${dbFile}

@@ -17,6 +17,8 @@ interface PullListProps {
   onLoadMore: () => void;
   /** Pull-up is offered only while more may come. */
   canLoadMore: boolean;
+  /** Asks for the next page once the end is a screen away, so the rows are there before it is reached. */
+  loadAhead?: boolean;
   children: ReactNode;
   className?: string;
 }
@@ -27,7 +29,15 @@ type Completable = { complete(): Promise<void> | void };
  * A scrolling list with pull-down refresh (the insurer's logo while idle, "Refresh Completed"
  * when done) and pull-up paging (a spinner while loading, "Completed" when idle).
  */
-export function PullList({ control, onRefresh, onLoadMore, canLoadMore, children, className = '' }: PullListProps) {
+export function PullList({
+  control,
+  onRefresh,
+  onLoadMore,
+  canLoadMore,
+  loadAhead = false,
+  children,
+  className = '',
+}: PullListProps) {
   const refresher = useRef<Completable | null>(null);
   const infinite = useRef<Completable | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -65,7 +75,7 @@ export function PullList({ control, onRefresh, onLoadMore, canLoadMore, children
       <div className={`pull-list ion-content-scroll-host ${className}`}>
         {children}
         <IonInfiniteScroll
-          threshold="0px"
+          threshold={loadAhead ? '100%' : '0px'}
           disabled={!canLoadMore}
           onIonInfinite={(event) => {
             infinite.current = event.target;

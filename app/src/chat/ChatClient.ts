@@ -29,6 +29,7 @@ const CLOSE_SESSION_ENDED = 4401;
 interface Handlers {
   message: Set<(m: ChatMessage) => void>;
   cleared: Set<(roomId: number) => void>;
+  added: Set<(roomId: number) => void>;
   read: Set<(m: ChatMessage) => void>;
   delivered: Set<(m: ChatMessage) => void>;
   deleted: Set<(m: ChatMessage) => void>;
@@ -60,6 +61,7 @@ export class ChatClient implements ChatSdk {
   private readonly handlers: Handlers = {
     message: new Set(),
     cleared: new Set(),
+    added: new Set(),
     read: new Set(),
     delivered: new Set(),
     deleted: new Set(),
@@ -271,6 +273,10 @@ export class ChatClient implements ChatSdk {
     return subscribe(this.handlers.cleared, handler);
   }
 
+  onRoomAdded(handler: (roomId: number) => void): Unsubscribe {
+    return subscribe(this.handlers.added, handler);
+  }
+
   onMessageRead(handler: (message: ChatMessage) => void): Unsubscribe {
     return subscribe(this.handlers.read, handler);
   }
@@ -429,6 +435,9 @@ export class ChatClient implements ChatSdk {
       }
       case 'room_cleared':
         for (const h of [...this.handlers.cleared]) h(event.roomId);
+        return;
+      case 'room_added':
+        for (const h of [...this.handlers.added]) h(event.roomId);
         return;
     }
   }

@@ -144,6 +144,8 @@ export interface ChatSdk {
 
   onMessageReceived(handler: (message: ChatMessage) => void): Unsubscribe;
   onRoomCleared(handler: (roomId: number) => void): Unsubscribe;
+  /** The signed-in user was made a member of a room (by its creator or later). */
+  onRoomAdded(handler: (roomId: number) => void): Unsubscribe;
   onMessageRead(handler: (message: ChatMessage) => void): Unsubscribe;
   onMessageDelivered(handler: (message: ChatMessage) => void): Unsubscribe;
   onMessageDeleted(handler: (message: ChatMessage) => void): Unsubscribe;

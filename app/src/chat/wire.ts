@@ -10,7 +10,8 @@ export type StoredEvent =
   | { id: number; type: 'message'; message: WireMessage }
   | { id: number; type: 'delivered' | 'read'; roomId: number; userId: string; message: WireMessage }
   | { id: number; type: 'deleted'; message: WireMessage }
-  | { id: number; type: 'room_cleared'; roomId: number };
+  | { id: number; type: 'room_cleared'; roomId: number }
+  | { id: number; type: 'room_added'; roomId: number };
 
 export type LiveEvent =
   | { type: 'typing'; roomId: number; userId: string; isTyping: boolean }

@@ -166,6 +166,20 @@ describe('chat live events', () => {
     expect((await connect(ana, fromStart.ready.lastEventId as number)).replayed).toEqual([]);
   });
 
+  it('tells each member added to a room, live and on catch-up, but not the one who added them', async () => {
+    const [ana, budi, citra] = await people(sandbox, 'ana', 'budi', 'citra');
+    const { live: a } = await connect(ana);
+    const { live: b } = await connect(budi);
+    const room = await createGroup(ana, [budi]);
+    expect(await b.drain()).toMatchObject([{ type: 'room_added', roomId: room.id }]);
+    expect(await a.drain()).toEqual([]);
+
+    // Added later (as a broadcast fills its channel): only the newcomer hears of it, also on catch-up.
+    sandbox.chat.addMembers(ana.id, room.id, [budi.id, citra.id]);
+    expect(await b.drain()).toEqual([]);
+    expect((await connect(citra, null)).replayed).toMatchObject([{ type: 'room_added', roomId: room.id }]);
+  });
+
   it('stores one message for a uniqueId posted twice', async () => {
     const [ana, budi] = await people(sandbox, 'ana', 'budi');
     const room = await createGroup(ana, [budi]);

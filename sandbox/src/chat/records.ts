@@ -51,7 +51,8 @@ export type StoredEvent =
   | { id: number; type: 'message'; message: Message }
   | { id: number; type: 'delivered' | 'read'; roomId: number; userId: string; message: Message }
   | { id: number; type: 'deleted'; message: Message }
-  | { id: number; type: 'room_cleared'; roomId: number };
+  | { id: number; type: 'room_cleared'; roomId: number }
+  | { id: number; type: 'room_added'; roomId: number };
 
 type WithoutId<E> = E extends unknown ? Omit<E, 'id'> : never;
 export type EventBody = WithoutId<StoredEvent>;

@@ -282,13 +282,13 @@ export class ChatStore {
     // The app tells the doctor that such a participant never signed in to the participant app.
     if (unknown !== undefined) throw badInput(`user not found: ${unknown}`);
     if (input.kind === 'single' && memberIds.length !== 2) throw badInput('a single room has exactly two members');
-    const roomId = this.inTransaction(() => {
+    return this.changing((out) => {
       const info = this.q.insertRoom.run(randomUUID(), name, avatarUrl, jsonOrNull(extras), input.kind, creatorId, now);
       const roomId = Number(info.lastInsertRowid);
       for (const userId of memberIds) this.q.insertMember.run(roomId, userId);
-      return roomId;
+      this.toAdded(out, roomId, memberIds.slice(1));
+      return this.roomOf(this.access(creatorId, roomId, 'read'), creatorId);
     });
-    return this.roomOf(this.access(creatorId, roomId, 'read'), creatorId);
   }
 
   updateRoom(userId: string, roomId: number, changes: RoomChanges): Room {
@@ -411,9 +411,12 @@ export class ChatStore {
     const ids = check.userIds(userIds, 'userIds');
     const unknown = ids.find((id) => !this.users.find(id));
     if (unknown !== undefined) throw badInput(`user not found: ${unknown}`);
-    this.inTransaction(() => {
-      this.access(userId, roomId, 'write');
+    this.changing((out) => {
+      const { members } = this.access(userId, roomId, 'write');
+      const current = new Set(members.filter((m) => m.removed_at === null).map((m) => m.user_id));
       for (const id of ids) this.q.addMember.run(roomId, id);
+      const added = ids.filter((id) => !current.has(id));
+      this.toAdded(out, roomId, added);
     });
   }
 
@@ -515,6 +518,14 @@ export class ChatStore {
       const { type, ...rest } = event;
       const id = Number(this.q.insertEvent.run(member.user_id, type, JSON.stringify(rest)).lastInsertRowid);
       out.push({ userId: member.user_id, event: { id, ...event } as StoredEvent });
+    }
+  }
+
+  /** Tells each newly added member, so the room shows before its first message. */
+  private toAdded(out: Delivery[], roomId: number, userIds: readonly string[]): void {
+    for (const userId of userIds) {
+      const id = Number(this.q.insertEvent.run(userId, 'room_added', JSON.stringify({ roomId })).lastInsertRowid);
+      out.push({ userId, event: { id, type: 'room_added', roomId } });
     }
   }
 

@@ -57,6 +57,16 @@ $('login').onclick = async () => {
   try {
     session = await api('/api/login', { nokapst: $('nokapst').value.trim() });
   } catch (e) { $('loginError').textContent = e.message; return; }
+  await signedIn();
+};
+
+// The participant stays signed in for this tab: a reload signs the same card number in again and
+// catches up from the last event seen. No token is kept.
+const KEPT = 'participantConsole';
+function keep() { sessionStorage.setItem(KEPT, JSON.stringify({ nokapst: session.participant.nokapst, lastEventId })); }
+
+async function signedIn() {
+  keep();
   $('who').textContent = session.participant.nama + ' (' + session.participant.nokapst + ')';
   $('dokter').innerHTML = session.doctors.map((d) => '<option value="' + d.nokapst + '">' + d.nama + '</option>').join('');
   for (const kind of ['makanan', 'udara', 'obat']) {
@@ -70,7 +80,17 @@ $('login').onclick = async () => {
   $('broadcastsBox').classList.remove('hidden');
   connect();
   await loadRooms();
-};
+  setInterval(followStatus, 3000);
+}
+
+(async () => {
+  const kept = JSON.parse(sessionStorage.getItem(KEPT) || 'null');
+  if (!kept) return;
+  try { session = await api('/api/login', { nokapst: kept.nokapst }); }
+  catch { sessionStorage.removeItem(KEPT); return; }
+  lastEventId = kept.lastEventId;
+  await signedIn();
+})();
 
 // The broadcasts the participant received; each opens its room.
 async function loadBroadcasts() {
@@ -91,20 +111,26 @@ async function loadBroadcasts() {
 $('openBtn').onclick = async () => {
   $('openError').textContent = '';
   try {
-    await api('/api/consultations', {
+    const { consultation } = await api('/api/consultations', {
       dokter: $('dokter').value, keluhan: $('keluhan').value,
       alergimakanan: $('alergimakanan').value, alergiudara: $('alergiudara').value, alergiobat: $('alergiobat').value,
     });
-    await loadRooms();
+    // The chat panel follows the new consultation: what is written next goes to it.
+    await openRoom(consultation.qiscusRoomID);
   } catch (e) { $('openError').textContent = e.message; }
 };
 
+let rooms = [];
 async function loadRooms() {
   await loadBroadcasts();
   const { consultations } = await api('/api/consultations');
   consultationsByRoom.clear();
   for (const c of consultations) if (c.qiscusRoomID) consultationsByRoom.set(c.qiscusRoomID, c);
-  const { rooms } = await chat('GET', '/api/v2/sdk/rooms?page=0&limit=100&show_empty=true&show_removed=true');
+  ({ rooms } = await chat('GET', '/api/v2/sdk/rooms?page=0&limit=100&show_empty=true&show_removed=true'));
+  showRooms();
+}
+
+function showRooms() {
   $('rooms').innerHTML = '';
   for (const r of rooms) {
     const c = consultationsByRoom.get(r.id);
@@ -114,13 +140,20 @@ async function loadRooms() {
     div.onclick = () => openRoom(r.id);
     $('rooms').appendChild(div);
   }
+  const c = room && consultationsByRoom.get(room.id);
+  $('roomName').textContent = room ? room.name + (c && c.status !== 1 ? ' (selesai)' : '') : '';
+}
+
+// The doctor finishes a consultation on the backend without a word to the room: the console asks.
+async function followStatus() {
+  const { consultations } = await api('/api/consultations').catch(() => ({ consultations: [] }));
+  if (consultations.some((c) => c.qiscusRoomID && consultationsByRoom.get(c.qiscusRoomID)?.status !== c.status)) await loadRooms();
 }
 
 async function openRoom(id) {
   const { room: r, messages } = await chat('GET', '/api/v2/sdk/rooms/' + id);
   room = r;
   $('chat').classList.remove('hidden');
-  $('roomName').textContent = r.name;
   $('messages').innerHTML = '';
   shown.clear();
   messages.forEach(show);
@@ -195,7 +228,7 @@ function connect() {
   socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token: session.chat.token, lastEventId }));
   socket.onmessage = (e) => {
     const ev = JSON.parse(e.data);
-    if (ev.id !== undefined) { if (lastEventId !== null && ev.id <= lastEventId) return; lastEventId = ev.id; }
+    if (ev.id !== undefined) { if (lastEventId !== null && ev.id <= lastEventId) return; lastEventId = ev.id; keep(); }
     if (ev.type === 'message') { show(ev.message); if (room && ev.message.roomId === room.id) markRead([ev.message]); else loadRooms(); }
     if ((ev.type === 'read' || ev.type === 'delivered') && ev.userId !== session.chat.userId) receipt(ev.type, ev.message);
     if (ev.type === 'typing' && room && ev.roomId === room.id) $('typing').textContent = ev.isTyping ? 'Dokter sedang mengetik...' : '';

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../Enhance/ScreenContext';
 import type { ChatHeader } from '../../Models/ChatHeader';
 import { CHAT_ONGOING, ChatService } from '../../Services/ChatService';
 import type { PullControl } from '../../Widgets/PullList';
-import { byLastMessage, roomChatHeaderID, withOtherParticipant } from './chatRooms';
+import { inboxOrder, keepingLive, roomChatHeaderID, withOtherParticipant } from './chatRooms';
 import { openChatPage } from './openChatPage';
 
 export const NO_CONSULTATION = 'Belum ada sesi konsultasi dengan Peserta.';
@@ -18,25 +18,39 @@ const ROOM_PAGE = 100;
 const CONSULTATION_PAGE = 20;
 const START_LOAD_MS = 100;
 
+/** A listed consultation, known by its id. */
+type Consultation = ChatHeader & { chatHeaderID: number };
+
 /** The room list opens a room's chat page; tests hand in their own opener. */
 export type RoomOpener = typeof openChatPage;
 
 /**
  * The doctor's inbox: the chat service's rooms that belong to a consultation the backend still
- * lists as ongoing, joined by the consultation id in each room's extras.
+ * lists as ongoing, joined by the consultation id in each room's extras. A row once shown stays
+ * until its consultation is known to be over: reloads and further pages only add rows or bring
+ * them up to date, keeping what live events told them since.
  */
 export class ChatRoomListCtrl extends Controller {
+  /** The rows, by room id. */
   rows = new Map<number, ChatRoom>();
-  matchedRooms: ChatRoom[] = [];
-  consultations: ChatHeader[] = [];
-  loadedRooms: ChatRoom[] = [];
-  page = 0;
   endOfList = false;
   service: ChatService | null = null;
   /** The list's pull-down and pull-up, told when their load is done. */
   pull: PullControl | null = null;
+  private loadedRooms = new Map<number, ChatRoom>();
+  /** By consultation id, in the order the backend listed them. */
+  private consultations = new Map<number, Consultation>();
+  private page = 0;
+  /** When the doctor was added to a room while the list was open, for its place before any message. */
+  private readonly addedAt = new Map<number, number>();
+  /** Rooms the doctor was added to while the list was open and has not opened since: marked unread. */
+  private readonly unseen = new Set<number>();
+  /** A pull-down starts a new generation; loads of an older one are dropped. */
+  private generation = 0;
+  private nextPage: Promise<void> | null = null;
+  private quietReload: Promise<void> | null = null;
+  private reloadAgain = false;
   private events: Unsubscribe[] = [];
-  private reloading = false;
 
   constructor(
     context: ScreenContext,
@@ -46,6 +60,8 @@ export class ChatRoomListCtrl extends Controller {
   ) {
     super(context);
     this.listen();
+    // Kept while a chat page is open too, so a consultation opened meanwhile is marked on return.
+    this.track(qiscus.onRoomAdded((roomId) => void this.onRoomAdded(roomId)));
     this.track(() => this.stopListening());
   }
 
@@ -53,9 +69,9 @@ export class ChatRoomListCtrl extends Controller {
     this.pull = pull;
   }
 
-  /** The rows as drawn: newest last message first. */
+  /** The rows as drawn. */
   get sortedRows(): ChatRoom[] {
-    return byLastMessage(this.rows.values());
+    return inboxOrder(this.rows.values(), this.addedAt);
   }
 
   async initial(): Promise<void> {
@@ -65,22 +81,22 @@ export class ChatRoomListCtrl extends Controller {
     if (!this.disposed) await this.loadChatRoom(0, false, true);
   }
 
-  /** One page of both sources; the rows are rebuilt from every room matched so far. */
+  /** One page of both sources; rooms newly matched join the rows. */
   async loadChatRoom(row = 0, isRefresh = false, loading = false): Promise<void> {
+    const generation = this.generation;
     if (loading) showLoading(this.context);
     try {
-      const rooms = await this.listRooms();
-      if (this.disposed) return;
-      this.loadedRooms.push(...rooms);
+      const rooms = await this.listRooms(this.page);
+      if (this.stale(generation)) return;
+      for (const room of rooms) this.loadedRooms.set(room.id, room);
       const consultations = await this.ongoing(row);
-      if (this.disposed) return;
-      if (!consultations || this.loadedRooms.length === 0) {
+      if (this.stale(generation)) return;
+      if (consultations === null || consultations.length === 0 || this.loadedRooms.size === 0) {
         this.endOfList = true;
       } else {
-        this.consultations.push(...consultations);
-        this.match();
+        for (const c of consultations) this.consultations.set(c.chatHeaderID, c);
+        this.placeLoaded();
       }
-      this.rebuildRows();
       this.redraw();
       this.page++;
       if (isRefresh) this.pull?.refreshCompleted();
@@ -92,16 +108,30 @@ export class ChatRoomListCtrl extends Controller {
 
   /** Pull-down: forget everything and load the first page again. */
   async refreshList(): Promise<void> {
-    this.reset();
+    this.generation++;
+    this.nextPage = null;
+    this.page = 0;
+    this.loadedRooms.clear();
+    this.consultations.clear();
+    this.endOfList = false;
     this.rows.clear();
     this.redraw();
     await this.loadChatRoom(0, true, true);
   }
 
-  /** Pull-up at the end: the next page, unless the end was reached. */
-  async load(): Promise<void> {
-    if (this.endOfList) this.pull?.loadCompleted();
-    else await this.loadChatRoom(this.consultations.length);
+  /** The next page, unless the end was reached; a call while one is on its way waits for that one. */
+  load(): Promise<void> {
+    if (this.endOfList) {
+      this.pull?.loadCompleted();
+      return Promise.resolve();
+    }
+    if (!this.nextPage) {
+      const page = this.loadChatRoom(this.consultations.size).finally(() => {
+        if (this.nextPage === page) this.nextPage = null;
+      });
+      this.nextPage = page;
+    }
+    return this.nextPage;
   }
 
   async onMessageReceived(message: ChatMessage): Promise<void> {
@@ -111,7 +141,8 @@ export class ChatRoomListCtrl extends Controller {
     }
     const row = this.rows.get(message.roomId);
     if (row) {
-      // A listed room shows its newest message at once and moves to the top.
+      // A listed room shows its newest message at once and moves to the top; what the doctor
+      // sent, from this phone or another, is not unread.
       const unread = message.sender.id === this.account?.id ? row.unreadCount : row.unreadCount + 1;
       this.rows.set(row.id, { ...row, lastMessage: message, unreadCount: unread });
       this.redraw();
@@ -125,9 +156,25 @@ export class ChatRoomListCtrl extends Controller {
     if (this.rows.delete(roomId)) this.redraw();
   }
 
+  /**
+   * The doctor was made a member of a room: a consultation the participant just opened shows at
+   * the top at once, marked unread, before its first message.
+   */
+  async onRoomAdded(roomId: number): Promise<void> {
+    this.addedAt.set(roomId, Date.now());
+    this.unseen.add(roomId);
+    const row = this.rows.get(roomId);
+    if (row) {
+      this.place(row);
+      this.redraw();
+    }
+    await this.reloadQuietly();
+  }
+
   /** Opens a room's chat page; the list stops listening while the page is open. */
   async openRoom(room: ChatRoom): Promise<void> {
     this.stopListening();
+    this.unseen.delete(room.id);
     const closed = await this.open(this.context, {
       qiscus: this.qiscus,
       account: this.account,
@@ -144,6 +191,8 @@ export class ChatRoomListCtrl extends Controller {
       this.redraw();
     }
     this.listen();
+    // What happened while the page was open: new consultations, finished ones.
+    await this.reloadQuietly();
   }
 
   /** The finished consultations, with their resumes and transcripts. */
@@ -164,9 +213,9 @@ export class ChatRoomListCtrl extends Controller {
     await showMessageDialog(consultationEnded(message.sender.name), this.context);
   }
 
-  private async listRooms(): Promise<ChatRoom[]> {
+  private async listRooms(page: number): Promise<ChatRoom[]> {
     try {
-      return await this.qiscus.listRooms({ page: this.page, limit: ROOM_PAGE, showEmpty: true, showRemoved: false });
+      return await this.qiscus.listRooms({ page, limit: ROOM_PAGE, showEmpty: true, showRemoved: false });
     } catch (error) {
       // Not awaited: the overlay may still be up, above the dialog.
       void showMessageErrorDialog(error, this.context);
@@ -174,49 +223,118 @@ export class ChatRoomListCtrl extends Controller {
     }
   }
 
-  private async ongoing(row: number): Promise<ChatHeader[] | null> {
+  /** A page of ongoing consultations; null when it could not be read. */
+  private async ongoing(row: number): Promise<Consultation[] | null> {
     try {
-      const reply = await this.service!.getChatHistoryV2(CHAT_ONGOING, row, CONSULTATION_PAGE, false);
-      const list = reply.response?.list ?? null;
-      return list ? list.filter((c) => c !== null) : null;
+      return await this.ongoingPage(row);
     } catch (error) {
       void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
       return null;
     }
   }
 
-  private match(): void {
-    for (const room of this.loadedRooms) {
-      const id = roomChatHeaderID(room);
-      const consultation = id === null ? undefined : this.consultations.find((c) => c.chatHeaderID === id);
-      if (consultation) this.matchedRooms.push({ ...room, name: consultation.nama ?? room.name });
+  /** A page of ongoing consultations, empty past the last one. */
+  private async ongoingPage(row: number): Promise<Consultation[]> {
+    const reply = await this.service!.getChatHistoryV2(CHAT_ONGOING, row, CONSULTATION_PAGE, false);
+    return (reply.response?.list ?? []).filter((c): c is Consultation => c !== null && c.chatHeaderID !== null);
+  }
+
+  /** Shows a loaded room when it belongs to a loaded consultation, keeping what its row knew. */
+  private place(room: ChatRoom): void {
+    const id = roomChatHeaderID(room);
+    const consultation = id === null ? undefined : this.consultations.get(id);
+    if (!consultation) return;
+    const shown = this.rows.get(room.id);
+    const named = withOtherParticipant({ ...room, name: consultation.nama ?? room.name }, this.account);
+    const row = shown ? keepingLive(shown, named) : named;
+    this.rows.set(room.id, this.unseen.has(room.id) ? { ...row, unreadCount: Math.max(1, row.unreadCount) } : row);
+  }
+
+  /** Every loaded room not shown yet whose consultation is now loaded. */
+  private placeLoaded(): void {
+    for (const room of this.loadedRooms.values()) if (!this.rows.has(room.id)) this.place(room);
+  }
+
+  private stale(generation: number): boolean {
+    return this.disposed || generation !== this.generation;
+  }
+
+  /**
+   * Reads again, without overlay or dialog, the first page of rooms and as many pages of ongoing
+   * consultations as are held: for a new room, a message in an unlisted one, or a chat page
+   * closed. It adds rows and updates them, and drops only those whose consultation it shows to be
+   * over; one that fails changes nothing more (the next event or a pull-down tries again). Calls
+   * while one runs make it run once more afterwards.
+   */
+  private reloadQuietly(): Promise<void> {
+    if (this.quietReload) {
+      this.reloadAgain = true;
+      return this.quietReload;
     }
+    const run = async () => {
+      do {
+        this.reloadAgain = false;
+        await this.reloadOnce();
+      } while (this.reloadAgain && !this.disposed);
+    };
+    this.quietReload = run().finally(() => (this.quietReload = null));
+    return this.quietReload;
   }
 
-  private rebuildRows(): void {
-    if (this.reloading) this.rows.clear();
-    for (const room of this.matchedRooms) this.rows.set(room.id, room);
-    for (const [id, room] of this.rows) this.rows.set(id, withOtherParticipant(room, this.account));
-  }
-
-  private reset(): void {
-    this.page = 0;
-    this.loadedRooms = [];
-    this.consultations = [];
-    this.matchedRooms = [];
-    this.endOfList = false;
-  }
-
-  // The first page again, keeping the rows on screen until the new ones are there.
-  private async reloadQuietly(): Promise<void> {
-    if (this.reloading) return;
-    this.reloading = true;
+  private async reloadOnce(): Promise<void> {
+    // Before the first load there is nothing to keep up to date.
+    if (!this.service) return;
+    const generation = this.generation;
+    const listed = new Set<number>();
+    let rooms: ChatRoom[];
+    let page: Consultation[];
     try {
-      this.reset();
-      await this.loadChatRoom(0);
-    } finally {
-      this.reloading = false;
+      [rooms, page] = await Promise.all([
+        this.qiscus.listRooms({ page: 0, limit: ROOM_PAGE, showEmpty: true, showRemoved: false }),
+        this.ongoingPage(0),
+      ]);
+    } catch {
+      return;
     }
+    if (this.stale(generation)) return;
+    let more = this.takeReloaded(page, listed);
+    for (const room of rooms) {
+      this.loadedRooms.set(room.id, room);
+      this.place(room);
+    }
+    this.placeLoaded();
+    this.redraw();
+    // The rest of what is held, so that an older consultation finished on the backend goes too.
+    while (more) {
+      try {
+        page = await this.ongoingPage(listed.size);
+      } catch {
+        return;
+      }
+      if (this.stale(generation)) return;
+      more = this.takeReloaded(page, listed);
+      this.placeLoaded();
+      this.redraw();
+    }
+  }
+
+  /**
+   * Takes a page of a reload. The backend lists consultations newest first, so the pages so far
+   * vouch for every consultation opened since the last one they hold (for all, once a page is not
+   * full): one of those they leave out is over, and its row goes. Answers whether older
+   * consultations are still held that the pages have not vouched for.
+   */
+  private takeReloaded(page: Consultation[], listed: Set<number>): boolean {
+    for (const c of page) {
+      listed.add(c.chatHeaderID);
+      this.consultations.set(c.chatHeaderID, c);
+    }
+    const full = page.length === CONSULTATION_PAGE;
+    const oldest = full ? page.at(-1)!.chatHeaderID : -Infinity;
+    const over = (id: number | null) => id !== null && id >= oldest && !listed.has(id);
+    for (const id of this.consultations.keys()) if (over(id)) this.consultations.delete(id);
+    for (const [roomId, room] of this.rows) if (over(roomChatHeaderID(room))) this.rows.delete(roomId);
+    return full && [...this.consultations.keys()].some((id) => id < oldest);
   }
 
   private listen(): void {

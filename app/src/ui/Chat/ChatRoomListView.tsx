@@ -68,6 +68,7 @@ export function ChatRoomListView({ qiscus = chatSdk(), account = qiscus.currentA
         onRefresh={() => void ctrl.refreshList()}
         onLoadMore={() => void ctrl.load()}
         canLoadMore={!ctrl.endOfList}
+        loadAhead
         className="room-list"
       >
         {rows.length === 0 ? (

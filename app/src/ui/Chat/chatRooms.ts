@@ -34,9 +34,20 @@ export function timeLabel(time: Date, now: Date = new Date()): string {
   return MyFormat.dateFormat(time, Date_Format.IND_DATE).replaceAll('-', '/');
 }
 
-const lastTime = (room: ChatRoom) => room.lastMessage?.timestamp.getTime() ?? 0;
+/**
+ * A room loaded again, keeping the newer last message and unread count a live event gave its row
+ * after the list call was answered.
+ */
+export function keepingLive(shown: ChatRoom, loaded: ChatRoom): ChatRoom {
+  const live = (shown.lastMessage?.id ?? 0) > (loaded.lastMessage?.id ?? 0);
+  return live ? { ...loaded, lastMessage: shown.lastMessage, unreadCount: shown.unreadCount } : loaded;
+}
 
-/** Rooms by the time of their last message, newest first. */
-export function byLastMessage(rooms: Iterable<ChatRoom>): ChatRoom[] {
-  return [...rooms].sort((a, b) => lastTime(b) - lastTime(a));
+/** When a row last moved: its last message, or when the doctor was added to the room if later. */
+const activity = (room: ChatRoom, addedAt: ReadonlyMap<number, number>) =>
+  Math.max(room.lastMessage?.timestamp.getTime() ?? 0, addedAt.get(room.id) ?? 0);
+
+/** The inbox's order: latest activity first. */
+export function inboxOrder(rooms: Iterable<ChatRoom>, addedAt: ReadonlyMap<number, number>): ChatRoom[] {
+  return [...rooms].sort((a, b) => activity(b, addedAt) - activity(a, addedAt));
 }

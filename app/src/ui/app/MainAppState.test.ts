@@ -2,8 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../../../../sandbox/src/server';
 import { AppState } from '../../Enhance/AppState';
 import { Config } from '../../Enhance/Config';
-import { PrefKey, SecureKey, storeSession } from '../../Enhance/session';
+import { PrefKey, storeSession } from '../../Enhance/session';
 import { RetUserDef } from '../../Models/RetUser';
+import { pathOf, setFault } from '../../testing/faults';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
 import { startTestSandbox } from '../../testing/sandbox';
 import { signInAs } from '../../testing/signIn';
@@ -36,14 +37,30 @@ describe('start-up chat set-up', () => {
     expect(Config.QISCUS).toBeUndefined();
   });
 
-  it('skips the chat when the stored id is still the plain one of an unfinished login', async () => {
-    await stores.secureStore.set(SecureKey.TOKEN_LOGIN, 'tok');
+  it('signs in the chat user of a login whose chat sign-in failed, from the plain id it stored, and keeps the account', async () => {
+    await signInAs(sandbox, stores, SITI.nokapst);
     await stores.preferences.set(PrefKey.QISCUS_USER_ID, CHAT_ID);
     const context = testScreenContext();
     await new MainAppState(context).setDataQisqus();
-    expect(Config.QISCUS).toBeUndefined();
-    expect(AppState.chatAccount).toBeNull();
+    expect(Config.QISCUS?.currentAccount()?.id).toBe(CHAT_ID);
+    expect(AppState.chatAccount?.id).toBe(CHAT_ID);
+    expect(JSON.parse((await stores.preferences.get(PrefKey.QISCUS_USER_ID))!)).toMatchObject({ id: CHAT_ID });
     expect(context.dialogs.count).toBe(0);
+  });
+
+  it('tries a failed chat sign-in again when the app comes back to the front, quietly', async () => {
+    await signInAs(sandbox, stores, SITI.nokapst);
+    await stores.preferences.set(PrefKey.QISCUS_USER_ID, CHAT_ID);
+    const chatKey = pathOf(`${Config.urlFaskes}/user/chatKey`);
+    await setFault(sandbox, { path: chatKey, times: 1, action: { kind: 'status', status: 503, body: '{}' } });
+    const context = testScreenContext();
+    new MainAppState(context).start();
+    await expect.poll(() => context.dialogs.count).toBe(1);
+    expect(Config.QISCUS?.currentAccount()).toBeNull();
+
+    stores.resume();
+    await expect.poll(() => Config.QISCUS?.currentAccount()?.id).toBe(CHAT_ID);
+    expect(context.dialogs.count).toBe(1);
   });
 
   it('signs the stored account in with a key fetched with the stored login, then reloads the session', async () => {

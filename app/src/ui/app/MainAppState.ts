@@ -1,4 +1,5 @@
 import { chatSdk, chatServerConfig } from '../../chat';
+import type { ChatAccount } from '../../chat/ChatSdk';
 import { chatSignedIn } from '../../chat/pushTokenHandOver';
 import { signInWithChatKey } from '../../chat/signInWithChatKey';
 import { AppState } from '../../Enhance/AppState';
@@ -6,11 +7,21 @@ import { Config } from '../../Enhance/Config';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { println } from '../../Enhance/log';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
-import { getSharePreference, loadSession, PrefKey, QAccountFromJson, SecureKey } from '../../Enhance/session';
+import {
+  getSharePreference,
+  loadSession,
+  PrefKey,
+  QAccountFromJson,
+  SecureKey,
+  storeChatAccount,
+} from '../../Enhance/session';
 import { platform } from '../../platform/registry';
 
 /** The root's start: four set-up steps, started one after the other, none waiting for another. */
 export class MainAppState {
+  /** The chat sign-in on its way; answers its failure, null once signed in. */
+  private chatSignIn: Promise<unknown> | null = null;
+
   constructor(private readonly context: ScreenContext) {}
 
   start(): void {
@@ -19,6 +30,8 @@ export class MainAppState {
     void this.setSession();
     void this.setDataQisqus();
     void this.setPushService();
+    // A chat sign-in that failed, at login or at a start, is tried again whenever the app is back in front.
+    platform().lifecycle.onResume(() => void this.signInChat(false));
   }
 
   async setImei(): Promise<void> {
@@ -40,26 +53,52 @@ export class MainAppState {
   }
 
   async setDataQisqus(): Promise<void> {
-    if ((await getSharePreference(SecureKey.TOKEN_LOGIN)) === null) return;
+    if (!(await this.signInChat(true))) return;
+    if (Config.isDebug) chatSdk().setDebugLogging(false, 'debug');
+    await this.setSession();
+  }
+
+  /**
+   * Signs the logged-in doctor's chat user in, unless that is done or on its way; false without a
+   * login to sign in for. A failure is shown when `report`, else only recorded.
+   */
+  private async signInChat(report: boolean): Promise<boolean> {
+    if ((await getSharePreference(SecureKey.TOKEN_LOGIN)) === null) return false;
     const stored = await getSharePreference(PrefKey.QISCUS_USER_ID);
-    if (stored === null) return;
+    if (stored === null) return false;
+    const chat = chatSdk();
+    if (chat.currentAccount() !== null) return true;
+    this.chatSignIn ??= this.signInStored(stored).finally(() => (this.chatSignIn = null));
+    const failure = await this.chatSignIn;
+    if (failure === null) return true;
+    if (report) await showMessageErrorDialog(failure, this.context);
+    else platform().crashReporter.record(failure, 'chatSignIn');
+    return true;
+  }
+
+  private async signInStored(stored: string): Promise<unknown> {
+    let restored: ChatAccount | null;
     try {
-      AppState.chatAccount = QAccountFromJson(JSON.parse(stored));
+      restored = QAccountFromJson(JSON.parse(stored));
     } catch {
-      // Still the plain id of an unfinished login: there is no chat account to restore.
-      return;
+      // Still the plain id of a login whose chat sign-in failed: the account comes with this one.
+      restored = null;
     }
+    if (restored) AppState.chatAccount = restored;
     const chat = chatSdk();
     await chat.configureServer(chatServerConfig());
     try {
-      const account = await signInWithChatKey(chat, this.context, AppState.chatAccount.id);
+      const account = await signInWithChatKey(chat, this.context, restored?.id ?? `${stored}${Config.chatSuffix()}`);
       println(`user : ${JSON.stringify(account)}`);
+      if (!restored) {
+        await storeChatAccount(account);
+        AppState.chatAccount = account;
+      }
       void chatSignedIn(chat);
+      return null;
     } catch (error) {
-      await showMessageErrorDialog(error, this.context);
+      return error;
     }
-    if (Config.isDebug) chat.setDebugLogging(false, 'debug');
-    await this.setSession();
   }
 
   /** The push-notification service, set up once per run; it shows and opens its own notifications. */
