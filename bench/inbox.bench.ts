@@ -6,7 +6,7 @@
 // a participant opens a new consultation: the time from the backend's open to its row drawn at the
 // top, marked unread, before any message.
 import { chatIdOfDoctor, chatIdOfParticipant } from '../sandbox/src/insurer/chatIds';
-import { median, openSignedInHarness, PHONE, startBenchApp } from './support';
+import { mainThreadTasks, median, openSignedInHarness, PHONE, startBenchApp } from './support';
 
 const CONSULTATIONS = 205;
 const OPENED_LIVE = 5;
@@ -64,28 +64,6 @@ type InPage = {
   __scrollToEnd(total: number): Promise<{ start: number; end: number; frames: number; atEnd: number; gaps: number[] }>;
   __onTop(name: string): Promise<number>;
 };
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** The durations (ms) of the tasks the renderer's main thread ran during a trace. */
-function mainThreadTasks(trace: Buffer): number[] {
-  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return events
-    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000);
-}
 
 const { sandbox, browser, close } = await startBenchApp();
 try {

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
-import { median } from './support';
+import { mainThreadTasks, median } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const pageDir = mkdtempSync(join(tmpdir(), 'tirtana-bench-search-'));
@@ -34,10 +34,16 @@ const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
 interface Result {
   indexing: number;
-  longTasks: number[];
+  tasks: number[];
   queryTimes: number[];
   roomTimes: number[];
 }
+
+type InPage = {
+  prepareBench(count: number, lines: number): void;
+  indexBench(): Promise<number>;
+  queryBench(roomSize: number): { queryTimes: number[]; roomTimes: number[] };
+};
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
 try {
@@ -47,24 +53,22 @@ try {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    await page.waitForFunction(() => 'runSearchBench' in window);
-    results.push(
-      await page.evaluate(() =>
-        (window as unknown as { runSearchBench(c: number, l: number, r: number): Promise<Result> }).runSearchBench(
-          200,
-          100,
-          5000,
-        ),
-      ),
-    );
+    await page.waitForFunction(() => 'indexBench' in window);
+    await page.evaluate(() => (window as unknown as InPage).prepareBench(200, 100));
+    // The page's own long-task entries stay empty in this Chromium: the tasks come from a trace.
+    await browser.startTracing(page, { categories: ['toplevel'] });
+    const indexing = await page.evaluate(() => (window as unknown as InPage).indexBench());
+    const tasks = mainThreadTasks(await browser.stopTracing());
+    const { queryTimes, roomTimes } = await page.evaluate(() => (window as unknown as InPage).queryBench(5000));
+    results.push({ indexing, tasks, queryTimes, roomTimes });
     await page.close();
   }
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   console.log(`CPU 4x, 390x844, ${RUNS} runs, medians`);
   console.log(`indexing 200 consultations x 100 messages: ${ms(median(results.map((r) => r.indexing)))}`);
   console.log(
-    `  longest task meanwhile: ${ms(median(results.map((r) => Math.max(0, ...r.longTasks))))} (goal < 50 ms), ` +
-      `tasks over 50 ms per run: ${median(results.map((r) => r.longTasks.filter((t) => t > 50).length))}`,
+    `  longest task meanwhile: ${ms(median(results.map((r) => Math.max(0, ...r.tasks))))} (goal < 50 ms), ` +
+      `tasks over 50 ms per run: ${median(results.map((r) => r.tasks.filter((t) => t > 50).length))}`,
   );
   console.log(
     `query over them: median ${ms(median(results.flatMap((r) => r.queryTimes)))}, ` +

@@ -26,18 +26,20 @@ function consultations(count: number, lines: number): IndexedConsultation[] {
   }));
 }
 
-async function run(count: number, lines: number, roomSize: number) {
-  const longTasks: number[] = [];
-  new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({
-    type: 'longtask',
-    buffered: false,
-  });
-  const data = consultations(count, lines);
-  const index = new HistoryIndex();
-  const t0 = performance.now();
-  await index.add(data);
-  const indexing = performance.now() - t0;
-  await new Promise((resolve) => setTimeout(resolve, 50));
+/** Makes the consultations to index, apart from the indexing, so the trace holds only that. */
+function prepare(count: number, lines: number) {
+  held.data = consultations(count, lines);
+}
+
+/** Indexes the consultations; the tasks meanwhile are read from a trace around this call. */
+async function index() {
+  const start = performance.now();
+  await held.index.add(held.data);
+  return performance.now() - start;
+}
+
+/** Queries over what `index` built, and searches over a room of `roomSize` messages. */
+function query(roomSize: number) {
   const queries = [
     'amoksisilin',
     'kepala pusing',
@@ -49,7 +51,7 @@ async function run(count: number, lines: number, roomSize: number) {
   ];
   const queryTimes = queries.map((q) => {
     const start = performance.now();
-    index.find(q);
+    held.index.find(q);
     return performance.now() - start;
   });
   const messages = Array.from({ length: roomSize }, (_, i) => ({ id: String(i), text: sentence() }));
@@ -59,7 +61,8 @@ async function run(count: number, lines: number, roomSize: number) {
     search.find(messages, q);
     return performance.now() - start;
   });
-  return { indexing, longTasks, queryTimes, roomTimes };
+  return { queryTimes, roomTimes };
 }
 
-Object.assign(window, { runSearchBench: run });
+const held = { index: new HistoryIndex(), data: [] as IndexedConsultation[] };
+Object.assign(window, { prepareBench: prepare, indexBench: index, queryBench: query });

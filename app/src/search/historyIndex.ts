@@ -54,7 +54,9 @@ const OPTIONS = {
 };
 
 /** Indexing gives the screen back between chunks of this many lines, so no task runs long. */
-const CHUNK = 250;
+const CHUNK = 200;
+/** Consultations made into index documents at a time. */
+const GROUP = 10;
 
 function docsOf(c: IndexedConsultation): Doc[] {
   const head: Doc = {
@@ -92,18 +94,20 @@ export class HistoryIndex {
 
   /** Adds consultations (one already held is replaced), a chunk per task. */
   async add(consultations: readonly IndexedConsultation[]): Promise<void> {
-    for (const c of consultations) if (this.consultations.has(c.chatHeaderID)) this.remove(c.chatHeaderID);
-    const docs: Doc[] = [];
-    for (const c of consultations) {
-      const own = docsOf(c);
-      docs.push(...own);
-      this.docIds.set(
-        c.chatHeaderID,
-        own.map((d) => d.id),
-      );
-      this.consultations.set(c.chatHeaderID, { name: c.name, date: c.date });
+    for (let at = 0; at < consultations.length; at += GROUP) {
+      const docs: Doc[] = [];
+      for (const c of consultations.slice(at, at + GROUP)) {
+        if (this.consultations.has(c.chatHeaderID)) this.remove(c.chatHeaderID);
+        const own = docsOf(c);
+        docs.push(...own);
+        this.docIds.set(
+          c.chatHeaderID,
+          own.map((d) => d.id),
+        );
+        this.consultations.set(c.chatHeaderID, { name: c.name, date: c.date });
+      }
+      await this.search.addAllAsync(docs, { chunkSize: CHUNK });
     }
-    await this.search.addAllAsync(docs, { chunkSize: CHUNK });
   }
 
   /** Consultations matching every word of `query`, best first, each once with its best line. */
