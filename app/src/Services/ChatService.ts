@@ -71,8 +71,8 @@ export class ChatService {
     return getResponseObj(text, (json) => ChatHeader2Def.fromJson(json as JsonObject));
   }
 
-  async getChatDetailHistory(id: number): Promise<ResData<ListChatDetail>> {
-    const text = await this.call(`/chat/detailhistory/${id}`, null, HTTP_METHOD.GET, true);
+  async getChatDetailHistory(id: number, showLoading = true): Promise<ResData<ListChatDetail>> {
+    const text = await this.call(`/chat/detailhistory/${id}`, null, HTTP_METHOD.GET, showLoading);
     return getResponseObj(text, (json) => ListChatDetailDef.fromJson(json as JsonObject));
   }
 

@@ -8,6 +8,7 @@ import { println } from '../../Enhance/log';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { getSharePreference, loadSession, PrefKey, QAccountFromJson, SecureKey } from '../../Enhance/session';
 import { platform } from '../../platform/registry';
+import { sendKeptTextsWhenReady } from '../Chat/keptTexts';
 
 /** The root's start: four set-up steps, started one after the other, none waiting for another. */
 export class MainAppState {
@@ -15,6 +16,7 @@ export class MainAppState {
 
   start(): void {
     Config.initial();
+    sendKeptTextsWhenReady(chatSdk(), this.context);
     void this.setImei();
     void this.setSession();
     void this.setDataQisqus();

@@ -1,0 +1,31 @@
+import type { ChatSdk } from '../../chat/ChatSdk';
+import { roomsWithKeptTexts, sendKeptTexts } from '../../chat/Outbox';
+import { println } from '../../Enhance/log';
+import type { ScreenContext } from '../../Enhance/ScreenContext';
+import { ChatService } from '../../Services/ChatService';
+import { roomSteps } from './outboxSteps';
+
+const noPictures = () => Promise.reject(new Error('pictures are not kept on the device'));
+
+/**
+ * Each time the chat connection is ready, the texts an earlier run kept go out, for every room,
+ * without waiting for the room's page; a room that cannot be read now is tried at the next one.
+ */
+export function sendKeptTextsWhenReady(chat: ChatSdk, context: ScreenContext): void {
+  const service = new ChatService(context, () => chat);
+  chat.onStateChange((state) => {
+    if (state !== 'ready') return;
+    void roomsWithKeptTexts().then((roomIds) =>
+      Promise.all(
+        roomIds.map(async (roomId) => {
+          try {
+            const { room } = await chat.loadRoom(roomId);
+            await sendKeptTexts(roomId, chat, roomSteps(room, chat, service, noPictures));
+          } catch (error) {
+            println(`kept texts of room ${roomId} wait: ${String(error)}`);
+          }
+        }),
+      ),
+    );
+  });
+}
