@@ -162,7 +162,7 @@ export class Outbox {
    * Answers the posted message, or rejects with the first attempt's failure while it waits.
    */
   async add(message: ChatMessage, file: LocalFile | null = null): Promise<ChatMessage> {
-    this.entries.set(message.uniqueId, waiting(message, file));
+    this.entries.set(message.uniqueId, { ...waiting(message, file), sending: true });
     this.emit(null);
     if (message.kind === 'text') await this.save(message.uniqueId);
     return this.queue(message.uniqueId);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../../../../sandbox/src/db/seed';
 import type { ChatClient } from '../../chat/ChatClient';
 import type { ChatRoom, RoomKind } from '../../chat/ChatSdk';
-import { clearOutbox } from '../../chat/Outbox';
+import { clearOutbox, OUTBOX_KEY } from '../../chat/Outbox';
 import { Config } from '../../Enhance/Config';
 import type { ConfirmDialogProps } from '../../Enhance/dialogs/ConfirmDialog';
 import { LocalFile } from '../../Enhance/LocalFile';
@@ -24,6 +24,7 @@ import {
   type ResumeOpener,
 } from './ChatPageCtrl';
 import { ChatRoomListCtrl } from './ChatRoomListCtrl';
+import { sendKeptTextsWhenReady } from './keptTexts';
 import type { MedicalResumeArgs } from './resume/openMedicalResume';
 
 const SITI = DEMO_DOCTORS[0];
@@ -372,6 +373,50 @@ describe('ChatPageCtrl', () => {
     expect(storedByDoctor(chatHeaderID)).toEqual(['Sudah berapa lama?  ']);
     expect(inRoom(qiscusRoomID!)).toEqual(['Sudah berapa lama?  ']);
   }, 30_000);
+
+  it('a frozen backend: the text stays sending past the time-out and goes out by itself, stored once', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    const { ctrl } = await openPage(qiscusRoomID!);
+    const seen = new Set<string | null>();
+    ctrl.subscribe(() => ctrl.rows.forEach((r) => seen.add(r.pending)));
+    // The store is answered only after the app's 20 s time-out, and stores meanwhile: the retry must find it there.
+    await setFault(state.sandbox, { path: STORE(), times: 1, action: { kind: 'stall', ms: 21_000 } });
+    ctrl.sendMessageQiscus('Apakah masih demam?');
+    await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual([null]), { timeout: 45_000 });
+    expect([...seen]).toEqual(['sending', null]);
+    expect(state.context.dialogs.count).toBe(0);
+    expect(storedByDoctor(chatHeaderID)).toEqual(['Apakah masih demam?']);
+    expect(inRoom(qiscusRoomID!)).toEqual(['Apakah masih demam?']);
+  }, 60_000);
+
+  it('texts kept from an earlier run go out once the chat connection is ready, for every room, with no page open', async () => {
+    const rooms = [consultation(), consultation()];
+    const kept = Object.fromEntries(
+      rooms.map((c, i) => [
+        c.qiscusRoomID!,
+        [{ message: doctor.composeText(c.qiscusRoomID!, `tersimpan ${i}`), stored: false }],
+      ]),
+    );
+    await state.device.secureStore.set(OUTBOX_KEY, JSON.stringify(kept));
+    const stop = sendKeptTextsWhenReady(doctor, state.context);
+    try {
+      await fetch(`${Config.chatUrl}/sandbox/chat/cut`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId: DOCTOR }),
+      });
+      await vi.waitFor(
+        () => expect(rooms.map((c) => inRoom(c.qiscusRoomID!))).toEqual([['tersimpan 0'], ['tersimpan 1']]),
+        {
+          timeout: 15_000,
+        },
+      );
+      expect(rooms.map((c) => storedByDoctor(c.chatHeaderID))).toEqual([['tersimpan 0'], ['tersimpan 1']]);
+      await vi.waitFor(() => expect(JSON.parse(state.device.secureStore.data.get(OUTBOX_KEY) ?? '{}')).toEqual({}));
+    } finally {
+      stop();
+    }
+  });
 
   it('a text the backend refuses shows as failed at once and holds back nothing; "Kirim ulang" tries it again', async () => {
     const { chatHeaderID, qiscusRoomID } = consultation();

@@ -1,4 +1,4 @@
-import type { ChatSdk } from '../../chat/ChatSdk';
+import type { ChatSdk, Unsubscribe } from '../../chat/ChatSdk';
 import { roomsWithKeptTexts, sendKeptTexts } from '../../chat/Outbox';
 import { println } from '../../Enhance/log';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
@@ -11,9 +11,9 @@ const noPictures = () => Promise.reject(new Error('pictures are not kept on the 
  * Each time the chat connection is ready, the texts an earlier run kept go out, for every room,
  * without waiting for the room's page; a room that cannot be read now is tried at the next one.
  */
-export function sendKeptTextsWhenReady(chat: ChatSdk, context: ScreenContext): void {
+export function sendKeptTextsWhenReady(chat: ChatSdk, context: ScreenContext): Unsubscribe {
   const service = new ChatService(context, () => chat);
-  chat.onStateChange((state) => {
+  return chat.onStateChange((state) => {
     if (state !== 'ready') return;
     void roomsWithKeptTexts().then((roomIds) =>
       Promise.all(
