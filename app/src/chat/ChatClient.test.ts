@@ -222,7 +222,7 @@ describe('a live connection that hands a stored event on twice', () => {
       const patient = await client(PATIENT);
       const room = await chat.createGroupRoom('Konsultasi ulang', [PATIENT], null);
       const got = collect<ChatMessage>((h) => chat.onMessageReceived(h));
-      const sent = [];
+      const sent: ChatMessage[] = [];
       for (const text of ['pertama', 'kedua']) sent.push(await patient.postMessage(patient.composeText(room.id, text)));
       await vi.waitFor(() => expect(got.map((m) => m.uniqueId)).toContain(sent[1]!.uniqueId));
       expect(relay.repeated).toHaveLength(1);
