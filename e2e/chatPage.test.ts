@@ -401,6 +401,29 @@ describe('chat page', () => {
       expect(await patient.locator('.msg', { hasText: 'Apakah ada alergi obat?' }).count()).toBe(1);
     });
 
+    it('a text left waiting goes out after a reload without its page being opened again', async () => {
+      const { chatHeaderID, roomId } = await consultation();
+      const { page } = await doctorApp();
+      await openRoom(page, roomId);
+      const POST = `/api/v2/sdk/rooms/${roomId}/messages`;
+      await setFault(e2e.sandbox, { path: POST, method: 'POST', action: { kind: 'drop' } });
+      const posts: string[] = [];
+      page.on('requestfailed', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith(POST)) posts.push(r.url());
+      });
+      await send(page, 'Kompres dengan air hangat');
+      await expect.poll(() => posts.length).toBeGreaterThan(0);
+      expect(storedByDoctor(chatHeaderID)).toEqual(['Kompres dengan air hangat']);
+
+      await page.reload();
+      await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
+      await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
+      await clearFaults(e2e.sandbox);
+      await expect.poll(() => inRoom(roomId), { timeout: 15_000 }).toEqual(['Kompres dengan air hangat']);
+      expect(await visibleRoutes(page)).toEqual(['/', '/main']);
+      expect(storedByDoctor(chatHeaderID)).toEqual(['Kompres dengan air hangat']);
+    });
+
     it('a text typed while the chat service is out of reach is shown once when it is back', async () => {
       const { chatHeaderID, roomId } = await consultation();
       const { page } = await doctorApp();
