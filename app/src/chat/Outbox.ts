@@ -56,7 +56,7 @@ export const GIVE_UP_MS = 120_000;
 /**
  * The backend or the chat service turned the message down for itself: sending it again would be
  * turned down again. A lost connection, a time-out, a server fault, a session to renew (401) or a
- * busy service (429) pass.
+ * busy service (429) is tried again.
  */
 export function isRefusal(error: unknown): boolean {
   const status =
@@ -272,7 +272,7 @@ export class Outbox {
     return false;
   }
 
-  /** The next try of what waits, after a pause that grows with each try, and by the first entry's time to give up. */
+  /** The next try of what waits: after a pause that grows with each try, at the latest when one would give up. */
   private retryLater(): void {
     if (this.retryTimer !== null || this.closed) return;
     const now = Date.now();

@@ -184,7 +184,11 @@ export class ChatPageCtrl extends Controller {
     if (failure !== null && !this.disposed) void showMessageErrorDialog(failure, this.context);
     await this.outbox.loaded;
     if (this.disposed) return;
-    if (loaded) this.takeRoom(loaded.room, loaded.messages);
+    if (loaded) {
+      this.takeRoom(loaded.room, loaded.messages);
+      // The consultation id is the loaded room's.
+      this.outbox.useSteps(this.steps(this.room));
+    }
     this.ready = true;
     this.changed();
     // Watched before the room is saved back, so that no typing or receipt comes meanwhile unseen.
