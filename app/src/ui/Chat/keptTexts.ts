@@ -13,19 +13,18 @@ const noPictures = () => Promise.reject(new Error('pictures are not kept on the 
  */
 export function sendKeptTextsWhenReady(chat: ChatSdk, context: ScreenContext): Unsubscribe {
   const service = new ChatService(context, () => chat);
+  const sendRoom = async (roomId: number) => {
+    try {
+      const { room } = await chat.loadRoom(roomId);
+      await sendKeptTexts(roomId, chat, roomSteps(room, chat, service, noPictures));
+    } catch (error) {
+      println(`kept texts of room ${roomId} wait: ${String(error)}`);
+    }
+  };
   return chat.onStateChange((state) => {
     if (state !== 'ready') return;
-    void roomsWithKeptTexts().then((roomIds) =>
-      Promise.all(
-        roomIds.map(async (roomId) => {
-          try {
-            const { room } = await chat.loadRoom(roomId);
-            await sendKeptTexts(roomId, chat, roomSteps(room, chat, service, noPictures));
-          } catch (error) {
-            println(`kept texts of room ${roomId} wait: ${String(error)}`);
-          }
-        }),
-      ),
-    );
+    roomsWithKeptTexts()
+      .then((roomIds) => Promise.all(roomIds.map(sendRoom)))
+      .catch((error: unknown) => println(`kept texts not read: ${String(error)}`));
   });
 }
