@@ -8,8 +8,9 @@ import { roomSteps } from './outboxSteps';
 const noPictures = () => Promise.reject(new Error('pictures are not kept on the device'));
 
 /**
- * Each time the chat connection is ready, the texts an earlier run kept go out, for every room,
- * without waiting for the room's page; a room that cannot be read now is tried at the next one.
+ * The texts an earlier run kept go out when the chat connection is ready (now, or once it is) and
+ * each time it is ready again, for every room, without waiting for the room's page; a room that
+ * cannot be read then is tried at the next one.
  */
 export function sendKeptTextsWhenReady(chat: ChatSdk, context: ScreenContext): Unsubscribe {
   const service = new ChatService(context, () => chat);
@@ -21,10 +22,13 @@ export function sendKeptTextsWhenReady(chat: ChatSdk, context: ScreenContext): U
       println(`kept texts of room ${roomId} wait: ${String(error)}`);
     }
   };
-  return chat.onStateChange((state) => {
-    if (state !== 'ready') return;
+  const sendAll = () =>
     roomsWithKeptTexts()
       .then((roomIds) => Promise.all(roomIds.map(sendRoom)))
       .catch((error: unknown) => println(`kept texts not read: ${String(error)}`));
+  // A connection that was ready before this started counts as the first one.
+  if (chat.state === 'ready') void sendAll();
+  return chat.onStateChange((state) => {
+    if (state === 'ready') void sendAll();
   });
 }

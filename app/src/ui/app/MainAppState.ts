@@ -8,7 +8,6 @@ import { println } from '../../Enhance/log';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { getSharePreference, loadSession, PrefKey, QAccountFromJson, SecureKey } from '../../Enhance/session';
 import { platform } from '../../platform/registry';
-import { sendKeptTextsWhenReady } from '../Chat/keptTexts';
 
 /** The root's start: four set-up steps, started one after the other, none waiting for another. */
 export class MainAppState {
@@ -16,7 +15,6 @@ export class MainAppState {
 
   start(): void {
     Config.initial();
-    sendKeptTextsWhenReady(chatSdk(), this.context);
     void this.setImei();
     void this.setSession();
     void this.setDataQisqus();
@@ -52,6 +50,8 @@ export class MainAppState {
       return;
     }
     const chat = chatSdk();
+    // Only a run that starts signed in can find texts kept from the last one; loaded apart, as home is.
+    void import('../Chat/keptTexts').then(({ sendKeptTextsWhenReady }) => sendKeptTextsWhenReady(chat, this.context));
     await chat.configureServer(chatServerConfig());
     try {
       const account = await signInWithChatKey(chat, this.context, AppState.chatAccount.id);
