@@ -59,7 +59,12 @@ describe('the chat page through an outage of the chat service', () => {
     const field = page.getByRole('textbox', { name: 'Pesan' });
     await field.fill('Pesan dokter saat layanan mati');
     await page.getByRole('button', { name: 'Kirim', exact: true }).click();
-    await expect.poll(() => failed(page)).toBe(1);
+    // It waits, sending, while the service is away.
+    await top(page)
+      .locator('.chat-bubble-row', { hasText: 'Pesan dokter saat layanan mati' })
+      .getByRole('img', { name: 'Mengirim' })
+      .waitFor();
+    expect(await failed(page)).toBe(0);
     // What the participant writes meanwhile reaches the service by another way in.
     for (let i = 1; i <= 5; i++) {
       const text = `saat layanan mati ${i}`;

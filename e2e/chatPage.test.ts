@@ -365,11 +365,18 @@ describe('chat page', () => {
   describe('no typed text is lost', () => {
     const STORE = '/gateway/prod/mobile-rest-faskes/api/chat/send';
 
-    it('a text whose store fails stays, also through a reload; "Kirim ulang" then stores and posts it once', async () => {
+    it('a text the backend refuses stays as failed, also through a reload; "Kirim ulang" then stores and posts it once', async () => {
       const { chatHeaderID, roomId } = await consultation();
       const { page } = await doctorApp();
       await openRoom(page, roomId);
-      await setFault(e2e.sandbox, { path: STORE, action: { kind: 'status', status: 500, body: '{}' } });
+      await setFault(e2e.sandbox, {
+        path: STORE,
+        action: {
+          kind: 'status',
+          status: 428,
+          body: JSON.stringify({ metaData: { code: 428, message: 'Ditolak' }, response: 'Konsultasi sudah selesai' }),
+        },
+      });
       await send(page, 'Apakah ada alergi obat?');
       const failed = bubble(page, 'Apakah ada alergi obat?');
       await failed.getByText('Gagal terkirim').waitFor();
@@ -394,6 +401,29 @@ describe('chat page', () => {
       expect(await patient.locator('.msg', { hasText: 'Apakah ada alergi obat?' }).count()).toBe(1);
     });
 
+    it('a text left waiting goes out after a reload without its page being opened again', async () => {
+      const { chatHeaderID, roomId } = await consultation();
+      const { page } = await doctorApp();
+      await openRoom(page, roomId);
+      const POST = `/api/v2/sdk/rooms/${roomId}/messages`;
+      await setFault(e2e.sandbox, { path: POST, method: 'POST', action: { kind: 'drop' } });
+      const posts: string[] = [];
+      page.on('requestfailed', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith(POST)) posts.push(r.url());
+      });
+      await send(page, 'Kompres dengan air hangat');
+      await expect.poll(() => posts.length).toBeGreaterThan(0);
+      expect(storedByDoctor(chatHeaderID)).toEqual(['Kompres dengan air hangat']);
+
+      await page.reload();
+      await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
+      await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
+      await clearFaults(e2e.sandbox);
+      await expect.poll(() => inRoom(roomId), { timeout: 15_000 }).toEqual(['Kompres dengan air hangat']);
+      expect(await visibleRoutes(page)).toEqual(['/', '/main']);
+      expect(storedByDoctor(chatHeaderID)).toEqual(['Kompres dengan air hangat']);
+    });
+
     it('a text typed while the chat service is out of reach is shown once when it is back', async () => {
       const { chatHeaderID, roomId } = await consultation();
       const { page } = await doctorApp();
@@ -406,14 +436,21 @@ describe('chat page', () => {
         body: JSON.stringify({ userId: DOCTOR_CHAT_ID }),
       });
       await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('reconnecting');
+      // A post that meets the outage leaves the text sending, not failed.
+      const posts: string[] = [];
+      page.on('requestfailed', (r) => {
+        if (r.method() === 'POST' && /\/api\/v2\/sdk\/rooms\/\d+\/messages$/.test(r.url())) posts.push(r.url());
+      });
       await send(page, 'Minum obatnya tiga kali sehari');
-      await bubble(page, 'Minum obatnya tiga kali sehari').getByText('Gagal terkirim').waitFor();
+      await expect.poll(() => posts.length).toBeGreaterThan(0);
+      const waiting = bubble(page, 'Minum obatnya tiga kali sehari');
+      await waiting.getByRole('img', { name: 'Mengirim' }).waitFor();
+      expect(await waiting.getByText('Gagal terkirim').count()).toBe(0);
 
       await clearFaults(e2e.sandbox);
       await patient.locator('.msg', { hasText: 'Minum obatnya tiga kali sehari' }).waitFor({ timeout: 30_000 });
-      await expect
-        .poll(() => bubble(page, 'Minum obatnya tiga kali sehari').getByText('Gagal terkirim').count())
-        .toBe(0);
+      await expect.poll(() => waiting.getByRole('img', { name: 'Mengirim' }).count()).toBe(0);
+      expect(await waiting.getByText('Gagal terkirim').count()).toBe(0);
       await page.waitForTimeout(500);
       expect(await bubble(page, 'Minum obatnya tiga kali sehari').count()).toBe(1);
       expect(await patient.locator('.msg', { hasText: 'Minum obatnya tiga kali sehari' }).count()).toBe(1);

@@ -5,7 +5,7 @@ import { registerChatUser, signedInChat } from '../testing/chat';
 import { installMemoryPlatform } from '../testing/memoryPlatform';
 import { startTestSandbox } from '../testing/sandbox';
 import type { ChatClient } from './ChatClient';
-import type { ChatMessage, ChatRoom } from './ChatSdk';
+import type { ChatMessage, ChatRoom, ConnectionState } from './ChatSdk';
 import { Outbox } from './Outbox';
 
 const DOCTOR = '0001234567890-0114U001';
@@ -13,9 +13,20 @@ const PATIENT = '0009876543210';
 const EACH_WAY = 500;
 const CUT_AT = 150;
 const OUTAGE_AT = 300;
-const OUTAGE_MS = 300;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Resolves once the client's state is `state`, at once when it is already. */
+function reaches(client: ChatClient, state: ConnectionState): Promise<void> {
+  return new Promise((resolve) => {
+    if (client.state === state) return resolve();
+    const stop = client.onStateChange((now) => {
+      if (now !== state) return;
+      stop();
+      resolve();
+    });
+  });
+}
 
 describe('chat through a cut connection and a restart of the chat service', () => {
   let sandbox: Sandbox;
@@ -79,20 +90,27 @@ describe('chat through a cut connection and a restart of the chat service', () =
 
     const doctorWrote: string[] = [];
     const patientWrote: string[] = [];
-    let restarted: Promise<void> = Promise.resolve();
     for (let i = 1; i <= EACH_WAY; i++) {
-      if (i === CUT_AT) await Promise.all([cut(DOCTOR), cut(PATIENT)]);
+      if (i === CUT_AT) {
+        const down = reaches(doctor, 'reconnecting');
+        await Promise.all([cut(DOCTOR), cut(PATIENT)]);
+        await down;
+      }
+      // The outage comes on a connection that is up again, so that it takes it down a second time.
       if (i === OUTAGE_AT) {
+        await reaches(doctor, 'ready');
+        const down = reaches(doctor, 'reconnecting');
         await sandbox.chatListener!.stop();
-        restarted = pause(OUTAGE_MS).then(() => sandbox.chatListener!.start());
+        await down;
       }
       const message = doctor.composeText(room.id, `dokter ${i}`);
       doctorWrote.push(message.uniqueId);
       // A failed post waits in the outbox while the doctor writes on.
       await outbox.add(message).catch(() => failedPosts++);
+      // The chat service comes back once a post has met the outage.
+      if (i === OUTAGE_AT) await sandbox.chatListener!.start();
       patientWrote.push(await participantSays(`peserta ${i}`));
     }
-    await restarted;
     // The probe's own premise: both faults took the doctor's connection down and posts failed meanwhile.
     expect(states.filter((s) => s === 'reconnecting')).toHaveLength(2);
     expect(failedPosts).toBeGreaterThan(0);

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Sandbox } from '../../../sandbox/src/server';
+import { startRepeatingRelay } from '../../../sandbox/src/testing/repeatingRelay';
 import { Config } from '../Enhance/Config';
 import { LocalFile } from '../Enhance/LocalFile';
 import { registerChatUser, signedInChat } from '../testing/chat';
@@ -8,6 +9,7 @@ import { startTestSandbox } from '../testing/sandbox';
 import { installNodeXMLHttpRequest } from '../testing/xhr';
 import type { ChatMessage, ChatRoom, PresenceEvent, TypingEvent, UploadProgress } from './ChatSdk';
 import { ChatClient } from './ChatClient';
+import { chatServerConfig } from '.';
 
 const DOCTOR = '0001234567890-0114U001';
 const PATIENT = '0009876543210';
@@ -203,5 +205,31 @@ describe('a chat session the service ends', () => {
     expect(chat.currentAccount()).toBeNull();
     // A reconnection would have passed through "reconnecting" first.
     expect(states).toEqual(['signed-out']);
+  });
+});
+
+describe('a live connection that hands a stored event on twice', () => {
+  it('hands the message on once, and those after it', async () => {
+    const id = '0004444444444-0114U001';
+    const key = await registerChatUser(id, 'dr. Dua Kali');
+    const relay = await startRepeatingRelay(chatServerConfig().brokerUrl);
+    const chat = new ChatClient();
+    clients.push(chat);
+    try {
+      await chat.configureServer({ ...chatServerConfig(), brokerUrl: relay.brokerUrl });
+      await chat.signInUser(id, key);
+      await vi.waitFor(() => expect(chat.state).toBe('ready'));
+      const patient = await client(PATIENT);
+      const room = await chat.createGroupRoom('Konsultasi ulang', [PATIENT], null);
+      const got = collect<ChatMessage>((h) => chat.onMessageReceived(h));
+      const sent: ChatMessage[] = [];
+      for (const text of ['pertama', 'kedua']) sent.push(await patient.postMessage(patient.composeText(room.id, text)));
+      await vi.waitFor(() => expect(got.map((m) => m.uniqueId)).toContain(sent[1]!.uniqueId));
+      expect(relay.repeated).toHaveLength(1);
+      expect(got.map((m) => m.uniqueId)).toEqual(sent.map((m) => m.uniqueId));
+    } finally {
+      chat.signOut();
+      await relay.close();
+    }
   });
 });

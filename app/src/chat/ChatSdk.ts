@@ -151,6 +151,8 @@ export interface ChatSdk {
   onMessageDeleted(handler: (message: ChatMessage) => void): Unsubscribe;
   onTyping(handler: (event: TypingEvent) => void): Unsubscribe;
   onPresence(handler: (event: PresenceEvent) => void): Unsubscribe;
+  /** The live connection's state now. */
+  readonly state: ConnectionState;
   /** Each change of the live connection's state. */
   onStateChange(listener: (state: ConnectionState) => void): Unsubscribe;
 }

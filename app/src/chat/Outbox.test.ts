@@ -7,8 +7,9 @@ import { clearFaults, setFault } from '../testing/faults';
 import { installMemoryPlatform } from '../testing/memoryPlatform';
 import { startTestSandbox } from '../testing/sandbox';
 import type { ChatClient } from './ChatClient';
-import type { ChatMessage, ChatRoom } from './ChatSdk';
-import { clearOutbox, OUTBOX_KEY, outboxOf, type OutboxSteps } from './Outbox';
+import { MyException, MyMetaData } from '../Enhance/MyMetaData';
+import { ChatHttpError, type ChatMessage, type ChatRoom, type ChatSdk, type ConnectionState } from './ChatSdk';
+import { clearOutbox, isRefusal, OUTBOX_KEY, outboxOf, type OutboxSteps } from './Outbox';
 
 const DOCTOR = '0001234567890-0114U001';
 const PATIENT = '0001111111101';
@@ -212,6 +213,122 @@ describe('outbox', () => {
     const outbox = outboxOf(room.id, chat, counted().steps);
     await outbox.loaded;
     expect(outbox.list()).toEqual([]);
+  });
+
+  it('a store that finishes after logout keeps nothing on the device', async () => {
+    let release = () => {};
+    let storing = false;
+    const outbox = outboxOf(room.id, chat, {
+      ...counted().steps,
+      store: () => {
+        storing = true;
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+    });
+    const sent = outbox.add(chat.composeText(room.id, 'Hasil lab Anda normal')).catch(() => null);
+    await vi.waitFor(() => expect(storing).toBe(true));
+    await clearOutbox();
+    release();
+    await sent;
+    expect(device.secureStore.data.has(OUTBOX_KEY)).toBe(false);
+  });
+
+  describe('when the network or a service is away', () => {
+    const POST = () => `/api/v2/sdk/rooms/${room.id}/messages`;
+
+    it('a text that meets a lost connection stays sending, and goes out by itself with those behind it, in order', async () => {
+      const c = counted();
+      const outbox = outboxOf(room.id, chat, c.steps);
+      const givenUp = new Set<string>();
+      outbox.subscribe(() => outbox.list().forEach((e) => e.failed && givenUp.add(e.message.text)));
+      await setFault(sandbox, { path: POST(), method: 'POST', times: 1, action: { kind: 'drop' } });
+      const first = chat.composeText(room.id, 'pertama');
+      const second = chat.composeText(room.id, 'kedua');
+      await expect(outbox.add(first)).rejects.toThrow();
+      expect(outbox.get(first.uniqueId)).toMatchObject({ sending: false, failed: null, stored: true });
+      await expect(outbox.add(second)).rejects.toThrow('an earlier message is still waiting');
+
+      await vi.waitFor(() => expect(outbox.list()).toEqual([]), { timeout: 15_000 });
+      expect([...givenUp]).toEqual([]);
+      expect(c.stored).toEqual([first.uniqueId, second.uniqueId]);
+      const texts = sandbox.chat.getRoom(DOCTOR, room.id).messages.map((m) => m.text);
+      expect(texts.slice(-2)).toEqual(['pertama', 'kedua']);
+      expect(saved()).toEqual({});
+    }, 30_000);
+
+    it('a text the chat service refuses fails at once and holds back nothing; "Kirim ulang" sends it', async () => {
+      const c = counted();
+      const outbox = outboxOf(room.id, chat, c.steps);
+      await setFault(sandbox, {
+        path: POST(),
+        method: 'POST',
+        times: 1,
+        action: { kind: 'status', status: 400, body: '{"error":"refused"}' },
+      });
+      const refused = chat.composeText(room.id, 'ditolak');
+      await expect(outbox.add(refused)).rejects.toThrow('400');
+      expect(outbox.get(refused.uniqueId)).toMatchObject({ sending: false, failed: 'refused' });
+      const after = chat.composeText(room.id, 'sesudahnya');
+      expect(await outbox.add(after)).toMatchObject({ uniqueId: after.uniqueId });
+      expect(await inRoom(refused.uniqueId)).toBe(0);
+
+      expect(await outbox.send(refused.uniqueId)).toMatchObject({ uniqueId: refused.uniqueId });
+      expect(await inRoom(refused.uniqueId)).toBe(1);
+      expect(outbox.list()).toEqual([]);
+    });
+
+    it.each<[string, boolean, unknown]>([
+      ['a lost connection', false, new ChatHttpError(null, null, 'offline')],
+      ['a session to renew', false, new ChatHttpError(401, null, 'unauthorized')],
+      ['a time-out', false, new MyException('timeout', new MyMetaData({ code: 408 }))],
+      ['a busy service', false, new ChatHttpError(429, null, 'busy')],
+      ['a server fault', false, new MyException('fault', new MyMetaData({ code: 500 }))],
+      ['a refused text', true, new ChatHttpError(400, null, 'bad')],
+      ['a finished consultation', true, new MyException('Konsultasi sudah selesai', new MyMetaData({ code: 428 }))],
+      ['a field error', true, new MyException('pesan', new MyMetaData({ code: '412' }))],
+    ])('%s is a refusal: %s', (_name, refusal, error) => {
+      expect(isRefusal(error)).toBe(refusal);
+    });
+
+    it('tries again after 2, 4, 8, 16 s up to a minute, at once when the connection is ready, and gives up after two minutes', async () => {
+      vi.useFakeTimers();
+      try {
+        const listeners = new Set<(state: ConnectionState) => void>();
+        const connection = {
+          onStateChange: (listener: (state: ConnectionState) => void) => {
+            listeners.add(listener);
+            return () => listeners.delete(listener);
+          },
+        } as unknown as ChatSdk;
+        const start = Date.now();
+        const tries: number[] = [];
+        const outbox = outboxOf(room.id, connection, {
+          upload: () => Promise.reject(new Error('no pictures here')),
+          store: null,
+          post: async () => {
+            tries.push(Date.now() - start);
+            throw new ChatHttpError(null, null, 'offline');
+          },
+        });
+        await outbox.loaded;
+        const text = chat.composeText(room.id, 'Saat offline');
+        await expect(outbox.add(text)).rejects.toThrow('offline');
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(tries).toEqual([0, 2_000, 6_000, 14_000, 30_000]);
+
+        for (const listener of listeners) listener('ready');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(tries).toEqual([0, 2_000, 6_000, 14_000, 30_000, 30_000]);
+        expect(outbox.get(text.uniqueId)).toMatchObject({ sending: false, failed: null });
+
+        await vi.advanceTimersByTimeAsync(200_000);
+        // The pause reached a minute; the last try comes when two minutes are up, and then no more.
+        expect(tries.slice(6)).toEqual([62_000, 120_000]);
+        expect(outbox.get(text.uniqueId)).toMatchObject({ sending: false, failed: 'unsent' });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   /** What an app reload does to the outbox: memory is gone, the device copy stays. */

@@ -1,7 +1,8 @@
 import type { LocalFile } from '../Enhance/LocalFile';
 import { println } from '../Enhance/log';
 import { platform } from '../platform/registry';
-import type { ChatMessage, ChatSdk, Unsubscribe } from './ChatSdk';
+import { MyException } from '../Enhance/MyMetaData';
+import { ChatHttpError, type ChatMessage, type ChatSdk, type Unsubscribe } from './ChatSdk';
 import { toMessage, type WireMessage } from './wire';
 
 // What the doctor sends stays here from the moment it is composed until the chat service has it:
@@ -18,25 +19,55 @@ export interface OutboxEntry {
   readonly file: LocalFile | null;
   /** The backend has stored it, so a retry only posts it. */
   readonly stored: boolean;
+  /** When a store went unanswered: it may have reached the backend, so the next store looks first. */
+  readonly unansweredSince: Date | null;
   /** An attempt is running now. */
   readonly sending: boolean;
+  /**
+   * Left to the doctor: refused for itself, or unsent: a text two minutes after it began to wait, a
+   * picture at its first failure.
+   */
+  readonly failed: 'refused' | 'unsent' | null;
+  /** When it began to wait in this run (written, brought back from the device, or sent again). */
+  readonly waitingSince: number;
 }
 
 /** How a room's messages go out; the chat page that opens the room gives them. */
 export interface OutboxSteps {
   /** Uploads an image, answering its address. */
   upload(file: LocalFile, message: ChatMessage): Promise<string>;
-  /** Stores the message on the backend; null for rooms the backend keeps no messages of. */
-  store: ((message: ChatMessage) => Promise<void>) | null;
+  /**
+   * Stores the message on the backend, unless `unansweredSince` is given and the backend already
+   * has it from then; null for rooms the backend keeps no messages of.
+   */
+  store: ((message: ChatMessage, unansweredSince: Date | null) => Promise<void>) | null;
   post(message: ChatMessage): Promise<ChatMessage>;
 }
 
 /** Called on every change, with the stored message when one was posted. */
 export type OutboxListener = (posted: ChatMessage | null) => void;
 
+/** The first pause before what waits is tried again; it doubles up to the longest. */
+export const RETRY_FIRST_MS = 2_000;
+export const RETRY_LONGEST_MS = 60_000;
+/** An entry still unsent this long after it began to wait is left to the doctor. */
+export const GIVE_UP_MS = 120_000;
+
+/**
+ * The backend or the chat service turned the message down for itself: sending it again would be
+ * turned down again. A lost connection, a time-out, a server fault, a session to renew (401) or a
+ * busy service (429) is tried again.
+ */
+export function isRefusal(error: unknown): boolean {
+  const status =
+    error instanceof ChatHttpError ? error.status : error instanceof MyException ? Number(error.metaData.code) : null;
+  return status !== null && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
 interface SavedEntry {
   message: WireMessage;
   stored: boolean;
+  unansweredSince?: string;
 }
 type Saved = Record<string, SavedEntry[]>;
 
@@ -79,6 +110,8 @@ export class Outbox {
   private readonly stopWatching: Unsubscribe;
   private closed = false;
   private turn: Promise<unknown> = Promise.resolve();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private pause = RETRY_FIRST_MS;
   /** Resolves once the texts kept on the device are back in the outbox. */
   readonly loaded: Promise<void>;
 
@@ -87,15 +120,19 @@ export class Outbox {
     chat: ChatSdk,
     private steps: OutboxSteps,
   ) {
-    // The chat service is reachable again: what waits goes out.
+    // The chat service is reachable again: what waits goes out at once.
     this.stopWatching = chat.onStateChange((state) => {
       if (state === 'ready') this.sendAll();
     });
     this.loaded = readSaved()
       .then((saved) => {
-        for (const { message, stored } of saved[String(roomId)] ?? []) {
-          if (!this.entries.has(message.uniqueId))
-            this.entries.set(message.uniqueId, { message: toMessage(message), file: null, stored, sending: false });
+        for (const { message, stored, unansweredSince } of saved[String(roomId)] ?? []) {
+          if (this.entries.has(message.uniqueId)) continue;
+          this.entries.set(message.uniqueId, {
+            ...waiting(toMessage(message), null),
+            stored,
+            unansweredSince: unansweredSince ? new Date(unansweredSince) : null,
+          });
         }
         this.emit(null);
       })
@@ -120,26 +157,56 @@ export class Outbox {
     return this.entries.get(uniqueId);
   }
 
-  /** Takes a composed message and sends it; a text is kept on the device until it is posted. */
+  /**
+   * Takes a composed message and sends it; a text is kept on the device until it is posted.
+   * Answers the posted message, or rejects with the first attempt's failure while it waits.
+   */
   async add(message: ChatMessage, file: LocalFile | null = null): Promise<ChatMessage> {
-    this.entries.set(message.uniqueId, { message, file, stored: false, sending: true });
+    this.entries.set(message.uniqueId, { ...waiting(message, file), sending: true });
     this.emit(null);
     if (message.kind === 'text') await this.save(message.uniqueId);
     return this.queue(message.uniqueId);
   }
 
   /**
-   * Sends an entry again from the first step not yet done, after the entries written before it that
-   * wait too; answers the stored message, or null when the entry is gone or already on its way. A
-   * failing step leaves the entry for a retry and rejects.
+   * Sends an entry again from the first step not yet done ("Kirim ulang"), after the entries written
+   * before it that wait too; answers the stored message, or null when the entry is gone or already on
+   * its way. A failing step leaves the entry for a retry and rejects.
    */
   async send(uniqueId: string): Promise<ChatMessage | null> {
     const entry = this.entries.get(uniqueId);
     if (!entry || entry.sending) return null;
     for (const [id, earlier] of this.entries) {
       if (id === uniqueId) break;
-      if (!earlier.sending) this.queue(id).catch(() => undefined);
+      if (!earlier.sending && earlier.failed !== 'refused') this.queueAgain(id).catch(() => undefined);
     }
+    return this.queueAgain(uniqueId);
+  }
+
+  /** Sends every entry that waits; those left to the doctor stay until "Kirim ulang". */
+  sendAll(): void {
+    this.stopRetry();
+    for (const entry of this.list()) {
+      if (!entry.sending && entry.failed === null) this.queue(entry.message.uniqueId).catch(() => undefined);
+    }
+  }
+
+  /** The doctor gives up on an entry that is not on its way. */
+  async remove(uniqueId: string): Promise<void> {
+    if (this.entries.get(uniqueId)?.sending !== false) return;
+    await this.forget(uniqueId, null);
+  }
+
+  /** After logout: attempts still running leave nothing on the device, and nothing is tried again. */
+  close(): void {
+    this.closed = true;
+    this.stopRetry();
+    this.stopWatching();
+    this.listeners.clear();
+  }
+
+  private queueAgain(uniqueId: string): Promise<ChatMessage> {
+    this.update(uniqueId, { failed: null, waitingSince: Date.now() });
     return this.queue(uniqueId);
   }
 
@@ -163,45 +230,66 @@ export class Outbox {
         entry = this.update(uniqueId, { message, file: null })!;
       }
       if (!entry.stored && steps.store) {
-        await steps.store(entry.message);
-        entry = this.update(uniqueId, { stored: true })!;
+        const started = new Date();
+        try {
+          await steps.store(entry.message, entry.unansweredSince);
+        } catch (error) {
+          if (!isRefusal(error) && entry.unansweredSince === null) {
+            this.update(uniqueId, { unansweredSince: started });
+            if (entry.message.kind === 'text') await this.save(uniqueId);
+          }
+          throw error;
+        }
+        entry = this.update(uniqueId, { stored: true, unansweredSince: null })!;
         if (entry.message.kind === 'text') await this.save(uniqueId);
       }
       const posted = await steps.post(entry.message);
+      this.pause = RETRY_FIRST_MS;
       await this.forget(uniqueId, posted);
       return posted;
     } catch (error) {
-      this.update(uniqueId, { sending: false });
+      this.failedAttempt(uniqueId, error);
       throw error;
     }
   }
 
+  private failedAttempt(uniqueId: string, error: unknown): void {
+    const entry = this.entries.get(uniqueId);
+    if (!entry) return;
+    // A picture's steps show the overlay and their failure, so it is not tried again unasked.
+    const givenUp = entry.message.kind !== 'text' || Date.now() - entry.waitingSince >= GIVE_UP_MS;
+    const failed = isRefusal(error) ? 'refused' : givenUp ? 'unsent' : null;
+    this.update(uniqueId, { sending: false, failed });
+    if (failed === null) this.retryLater();
+  }
+
+  // A refused entry holds back nobody: it will not go out as it is.
   private waitsBehind(uniqueId: string): boolean {
     for (const [id, entry] of this.entries) {
       if (id === uniqueId) return false;
-      if (!entry.sending) return true;
+      if (!entry.sending && entry.failed !== 'refused') return true;
     }
     return false;
   }
 
-  /** Sends every entry that is not on its way; failures wait for the next retry. */
-  sendAll(): void {
-    for (const entry of this.list()) {
-      if (!entry.sending) this.send(entry.message.uniqueId).catch(() => undefined);
+  /** The next try of what waits: after a pause that grows with each try, at the latest when one would give up. */
+  private retryLater(): void {
+    if (this.retryTimer !== null || this.closed) return;
+    const now = Date.now();
+    let delay = this.pause;
+    for (const entry of this.entries.values()) {
+      if (entry.failed === null) delay = Math.min(delay, Math.max(0, entry.waitingSince + GIVE_UP_MS - now));
     }
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.pause = Math.min(RETRY_LONGEST_MS, this.pause * 2);
+      this.sendAll();
+    }, delay);
   }
 
-  /** The doctor gives up on an entry that is not on its way. */
-  async remove(uniqueId: string): Promise<void> {
-    if (this.entries.get(uniqueId)?.sending !== false) return;
-    await this.forget(uniqueId, null);
-  }
-
-  /** After logout: attempts still running leave nothing on the device. */
-  close(): void {
-    this.closed = true;
-    this.stopWatching();
-    this.listeners.clear();
+  private stopRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private update(uniqueId: string, change: Partial<OutboxEntry>): OutboxEntry | undefined {
@@ -234,7 +322,9 @@ export class Outbox {
       const entry = this.entries.get(uniqueId);
       if (!entry || this.closed) return false;
       const list = (saved[String(this.roomId)] ?? []).filter((e) => e.message.uniqueId !== uniqueId);
-      saved[String(this.roomId)] = [...list, { message: toWire(entry.message), stored: entry.stored }];
+      const kept: SavedEntry = { message: toWire(entry.message), stored: entry.stored };
+      if (entry.unansweredSince) kept.unansweredSince = entry.unansweredSince.toISOString();
+      saved[String(this.roomId)] = [...list, kept];
       return true;
     }).catch((error: unknown) => println(`outbox not saved: ${String(error)}`));
   }
@@ -243,6 +333,16 @@ export class Outbox {
     for (const listener of [...this.listeners]) listener(posted);
   }
 }
+
+const waiting = (message: ChatMessage, file: LocalFile | null): OutboxEntry => ({
+  message,
+  file,
+  stored: false,
+  unansweredSince: null,
+  sending: false,
+  failed: null,
+  waitingSince: Date.now(),
+});
 
 const outboxes = new Map<number, Outbox>();
 
@@ -255,6 +355,22 @@ export function outboxOf(roomId: number, chat: ChatSdk, steps: OutboxSteps): Out
     outboxes.set(roomId, outbox);
   }
   return outbox;
+}
+
+/** The rooms whose texts are kept on the device and not yet in an outbox of this run. */
+export async function roomsWithKeptTexts(): Promise<number[]> {
+  const saved = await readSaved();
+  return Object.keys(saved)
+    .map(Number)
+    .filter((roomId) => Number.isSafeInteger(roomId) && !outboxes.has(roomId));
+}
+
+/** Sends the texts a room kept from an earlier run, unless a page has opened its outbox meanwhile. */
+export async function sendKeptTexts(roomId: number, chat: ChatSdk, steps: OutboxSteps): Promise<void> {
+  if (outboxes.has(roomId)) return;
+  const outbox = outboxOf(roomId, chat, steps);
+  await outbox.loaded;
+  outbox.sendAll();
 }
 
 /** Logout: nothing unsent stays on the device or in memory. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** What a chosen call does instead of its normal answer. */
 export type FaultAction =
@@ -14,6 +14,8 @@ export interface FaultRule {
   times?: number;
   action: FaultAction;
 }
+
+const stalled = new WeakMap<FastifyRequest, number>();
 
 /** The test mode's fault switch: makes chosen calls answer a given status and body, stall, or drop. */
 export class FaultSwitch {
@@ -50,7 +52,7 @@ export class FaultSwitch {
         return reply.hijack();
       }
       if (action.kind === 'stall') {
-        await new Promise((resolve) => setTimeout(resolve, action.ms));
+        stalled.set(request, action.ms);
         return;
       }
       // Written raw, so the content type and bytes are exactly the rule's.
@@ -65,6 +67,12 @@ export class FaultSwitch {
         'content-type': action.contentType ?? 'application/json; charset=UTF-8',
       });
       reply.raw.end(action.body);
+    });
+    // A stalled call is read in full first, as by a server that froze while handling it: it is
+    // handled when the stall is over, even when its caller has given up by then.
+    app.addHook('preHandler', async (request) => {
+      const ms = stalled.get(request);
+      if (ms !== undefined) await new Promise((resolve) => setTimeout(resolve, ms));
     });
   }
 }

@@ -162,4 +162,23 @@ describe('showMessageDialog', () => {
     await closed;
     expect(seen).toEqual([0]);
   });
+
+  it('shows a message asked for again while it is open once; every caller hears of its closing, and it can show again', async () => {
+    const context = testScreenContext();
+    const close = () =>
+      (context.dialogs.getSnapshot()[0]!.render() as ReactElement<{ onClose: () => void }>).props.onClose();
+    const heard: string[] = [];
+    const first = showMessageDialog('Konsultasi selesai.', context, { event: () => heard.push('halaman') });
+    const second = showMessageDialog('Konsultasi selesai.', context, { event: () => heard.push('daftar') });
+    const other = showMessageDialog('Pesan lain', context);
+    expect(context.dialogs.count).toBe(2);
+    close();
+    await Promise.all([first, second]);
+    expect(heard).toEqual(['halaman', 'daftar']);
+    close();
+    await other;
+
+    void showMessageDialog('Konsultasi selesai.', context);
+    expect(context.dialogs.count).toBe(1);
+  });
 });

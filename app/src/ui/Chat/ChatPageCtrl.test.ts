@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../../../../sandbox/src/db/seed';
 import type { ChatClient } from '../../chat/ChatClient';
 import type { ChatRoom, RoomKind } from '../../chat/ChatSdk';
-import { clearOutbox } from '../../chat/Outbox';
+import { clearOutbox, OUTBOX_KEY } from '../../chat/Outbox';
 import { Config } from '../../Enhance/Config';
 import type { ConfirmDialogProps } from '../../Enhance/dialogs/ConfirmDialog';
 import { LocalFile } from '../../Enhance/LocalFile';
@@ -23,6 +23,8 @@ import {
   TYPING_MS,
   type ResumeOpener,
 } from './ChatPageCtrl';
+import { ChatRoomListCtrl } from './ChatRoomListCtrl';
+import { sendKeptTextsWhenReady } from './keptTexts';
 import type { MedicalResumeArgs } from './resume/openMedicalResume';
 
 const SITI = DEMO_DOCTORS[0];
@@ -110,7 +112,7 @@ describe('ChatPageCtrl', () => {
 
   const texts = (ctrl: ChatPageCtrl) => ctrl.rows.map((r) => r.message.text);
 
-  it('opens the room: one overlay, messages oldest first, the participant saved as the room, read to the last', async () => {
+  it('opens the room: one overlay, messages oldest first, the participant saved as the room and titled, read to the last', async () => {
     const roomId = consultationRoom();
     chat().updateRoom(PATIENT, roomId, { name: 'Konsultasi 1', avatarUrl: null, extras: null });
     fromPatient(roomId, 'Selamat pagi dok');
@@ -119,7 +121,8 @@ describe('ChatPageCtrl', () => {
 
     expect(overlay).toEqual([1, 0]);
     expect(texts(ctrl)).toEqual(['Selamat pagi dok', 'Saya demam']);
-    expect(ctrl.title).toBe('KONSULTASI 1');
+    // The opener's name stands until the room is loaded; then the room's own.
+    expect(ctrl.title).toBe(BUDI.nama.toUpperCase());
     expect(ctrl.room.name).toBe(BUDI.nama);
     await vi.waitFor(() =>
       expect(chat().getRoom(DOCTOR, roomId).room).toMatchObject({ name: BUDI.nama, unreadCount: 0 }),
@@ -159,14 +162,25 @@ describe('ChatPageCtrl', () => {
   it('takes messages of its room as they come and marks them read; other rooms change nothing', async () => {
     const roomId = consultationRoom();
     const { ctrl } = await openPage(roomId);
-    expect(ctrl.canEnd).toBe(false);
     fromPatient(otherRoom('group'), 'di ruang lain');
     fromPatient(roomId, 'Dok, apakah *.*ENDCHAT*.* itu?');
     await vi.waitFor(() => expect(texts(ctrl)).toEqual(['Dok, apakah *.*ENDCHAT*.* itu?']));
     await vi.waitFor(() => expect(chat().getRoom(DOCTOR, roomId).room.unreadCount).toBe(0));
-    // An empty room's first received message does not become its last: END waits for the doctor's own.
-    expect(ctrl.canEnd).toBe(false);
     expect(state.context.dialogs.count).toBe(0);
+  });
+
+  it('END stands in a consultation room without any message; another room shows it only once it has a last message', async () => {
+    const consultationPage = await openPage(consultationRoom());
+    expect(consultationPage.ctrl.room.lastMessage).toBeNull();
+    expect(consultationPage.ctrl.canEnd).toBe(true);
+
+    const other = otherRoom('group');
+    const { ctrl } = await openPage(other);
+    expect(ctrl.canEnd).toBe(false);
+    fromPatient(other, 'halo');
+    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['halo']));
+    // A first received message does not become the last: END waits for the doctor's own.
+    expect(ctrl.canEnd).toBe(false);
   });
 
   it('keeps for a screen reader only the latest five messages others send while the page is open', async () => {
@@ -179,6 +193,11 @@ describe('ChatPageCtrl', () => {
     await vi.waitFor(() => expect(inRoom(roomId)).toContain('Dari dokter'));
     fromPatient(roomId, 'pesan 7');
     await vi.waitFor(() => expect(texts(ctrl)).toContain('pesan 7'));
+    expect(ctrl.incoming.map((m) => m.text)).toEqual(['pesan 3', 'pesan 4', 'pesan 5', 'pesan 6', 'pesan 7']);
+
+    // A message handed to the page again (a catch-up after a reconnect) is read out once.
+    const again = ctrl.rows.find((r) => r.message.text === 'pesan 7')!.message;
+    ctrl._onMessageReceived({ ...again });
     expect(ctrl.incoming.map((m) => m.text)).toEqual(['pesan 3', 'pesan 4', 'pesan 5', 'pesan 6', 'pesan 7']);
   });
 
@@ -203,6 +222,34 @@ describe('ChatPageCtrl', () => {
     topDialog<{ onClose: () => void }>(state.context)!.onClose();
     expect(await closed).toBeUndefined();
     expect(callbacks).toEqual([true]);
+  });
+
+  it("the participant's end shows one dialog, with the room list listening below and the marker handed on twice", async () => {
+    const roomId = consultationRoom();
+    const list = new ChatRoomListCtrl(state.context, doctor, doctor.currentAccount());
+    const { closed, callbacks } = await openPage(roomId);
+    const routes = state.context.navigator.routeNames().length;
+    const removals = vi.spyOn(doctor, 'removeMembers');
+    try {
+      fromPatient(roomId, '*.*ENDCHAT*.*');
+      fromPatient(roomId, '*.*ENDCHAT*.*');
+      // The page leaves the room once, the list for each marker; each shows its dialog after that.
+      await vi.waitFor(() => expect(removals).toHaveBeenCalledTimes(3));
+      await Promise.allSettled(removals.mock.results.map((r) => r.value as Promise<unknown>));
+      await new Promise((resolve) => setImmediate(resolve));
+      const ended = `Konsultasi Anda dengan ${BUDI.nama} telah selesai.`;
+      expect(
+        state.context.dialogs.getSnapshot().map((d) => (d.render() as { props: { text: string } }).props.text),
+      ).toEqual([ended]);
+      topDialog<{ onClose: () => void }>(state.context)!.onClose();
+      expect(await closed).toBeUndefined();
+      expect(state.context.dialogs.count).toBe(0);
+      expect(callbacks).toEqual([true]);
+      expect(state.context.navigator.routeNames()).toHaveLength(routes - 1);
+    } finally {
+      removals.mockRestore();
+      list.dispose();
+    }
   });
 
   it('turns the receipts of the participant into delivered and read marks, and drops deleted messages', async () => {
@@ -311,23 +358,93 @@ describe('ChatPageCtrl', () => {
     expect(ctrl.canEnd).toBe(true);
   });
 
-  it('a text whose store fails stays as failed, silently; a retry stores and posts it once', async () => {
+  it('a text whose store meets server faults stays sending and goes out by itself, stored and posted once', async () => {
     const { chatHeaderID, qiscusRoomID } = consultation();
     const { ctrl } = await openPage(qiscusRoomID!);
-    await setFault(state.sandbox, { path: STORE(), action: { kind: 'status', status: 500, body: '{}' } });
+    const seen = new Set<string | null>();
+    ctrl.subscribe(() => ctrl.rows.forEach((r) => seen.add(r.pending)));
+    // Two stores fail: the text can only go out by trying twice more on its own.
+    await setFault(state.sandbox, { path: STORE(), times: 2, action: { kind: 'status', status: 500, body: '{}' } });
     ctrl.onTextChanged('Sudah berapa lama?  ');
     ctrl._sendMessage();
-    await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual(['failed']));
-    expect(ctrl.rows[0]!.message.text).toBe('Sudah berapa lama?  ');
+    await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual([null]), { timeout: 20_000 });
+    expect([...seen]).toEqual(['sending', null]);
     expect(state.context.dialogs.count).toBe(0);
-    expect(inRoom(qiscusRoomID!)).toEqual([]);
-
-    await clearFaults(state.sandbox);
-    ctrl.retry(ctrl.rows[0]!.message.uniqueId);
-    await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual([null]));
-    ctrl.retry(ctrl.rows[0]!.message.uniqueId);
     expect(storedByDoctor(chatHeaderID)).toEqual(['Sudah berapa lama?  ']);
     expect(inRoom(qiscusRoomID!)).toEqual(['Sudah berapa lama?  ']);
+  }, 30_000);
+
+  it('a frozen backend: the text stays sending past the time-out and goes out by itself, stored once', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    const { ctrl } = await openPage(qiscusRoomID!);
+    const seen = new Set<string | null>();
+    ctrl.subscribe(() => ctrl.rows.forEach((r) => seen.add(r.pending)));
+    // The store is answered only after the app's 20 s time-out, and stores meanwhile: the retry must find it there.
+    await setFault(state.sandbox, { path: STORE(), times: 1, action: { kind: 'stall', ms: 21_000 } });
+    ctrl.sendMessageQiscus('Apakah masih demam?');
+    await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual([null]), { timeout: 45_000 });
+    expect([...seen]).toEqual(['sending', null]);
+    expect(state.context.dialogs.count).toBe(0);
+    expect(storedByDoctor(chatHeaderID)).toEqual(['Apakah masih demam?']);
+    expect(inRoom(qiscusRoomID!)).toEqual(['Apakah masih demam?']);
+  }, 60_000);
+
+  it('texts kept from an earlier run go out once the chat connection is ready, for every room, with no page open', async () => {
+    const rooms = [consultation(), consultation()];
+    const kept = Object.fromEntries(
+      rooms.map((c, i) => [
+        c.qiscusRoomID!,
+        [{ message: doctor.composeText(c.qiscusRoomID!, `tersimpan ${i}`), stored: false }],
+      ]),
+    );
+    await state.device.secureStore.set(OUTBOX_KEY, JSON.stringify(kept));
+    const stop = sendKeptTextsWhenReady(doctor, state.context);
+    try {
+      await fetch(`${Config.chatUrl}/sandbox/chat/cut`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId: DOCTOR }),
+      });
+      await vi.waitFor(
+        () => expect(rooms.map((c) => inRoom(c.qiscusRoomID!))).toEqual([['tersimpan 0'], ['tersimpan 1']]),
+        {
+          timeout: 15_000,
+        },
+      );
+      expect(rooms.map((c) => storedByDoctor(c.chatHeaderID))).toEqual([['tersimpan 0'], ['tersimpan 1']]);
+      await vi.waitFor(() => expect(JSON.parse(state.device.secureStore.data.get(OUTBOX_KEY) ?? '{}')).toEqual({}));
+    } finally {
+      stop();
+    }
+  });
+
+  it('a text the backend refuses shows as failed at once and holds back nothing; "Kirim ulang" tries it again', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    const { ctrl } = await openPage(qiscusRoomID!);
+    await setFault(state.sandbox, {
+      path: STORE(),
+      times: 1,
+      action: {
+        kind: 'status',
+        status: 428,
+        body: JSON.stringify({ metaData: { code: 428, message: 'Ditolak' }, response: 'Konsultasi sudah selesai' }),
+      },
+    });
+    ctrl.sendMessageQiscus('ditolak');
+    await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual(['failed']));
+    expect(state.context.dialogs.count).toBe(0);
+    ctrl.sendMessageQiscus('sesudahnya');
+    await vi.waitFor(() =>
+      expect(ctrl.rows.map((r) => [r.message.text, r.pending])).toEqual([
+        ['ditolak', 'failed'],
+        ['sesudahnya', null],
+      ]),
+    );
+    expect(inRoom(qiscusRoomID!)).toEqual(['sesudahnya']);
+
+    ctrl.retry(ctrl.rows[0]!.message.uniqueId);
+    await vi.waitFor(() => expect(ctrl.rows.map((r) => r.pending)).toEqual([null, null]));
+    expect(storedByDoctor(chatHeaderID)).toEqual(['sesudahnya', 'ditolak']);
   });
 
   it.each<[string, boolean, boolean]>([
@@ -382,6 +499,18 @@ describe('ChatPageCtrl', () => {
     });
     ctrl.openResumeCard();
     expect(forms).toMatchObject([{ chatHeaderID, roomId: 0, justView: false, fromHistory: true }]);
+  });
+
+  it('"Tidak" answered false (the backend did not finish) shows the generic message and leaves the page open', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    fromPatient(qiscusRoomID!, 'Terima kasih dok');
+    const { ctrl, callbacks } = await openPage(qiscusRoomID!);
+    expect(state.sandbox.consultations.finish(SITI, chatHeaderID)).toBe(true);
+    ctrl.askEnd();
+    press('Tidak');
+    await vi.waitFor(() => expect(topDialog(state.context)?.text).toBe(GENERIC_MESSAGE));
+    expect(callbacks).toEqual([]);
+    expect(state.context.navigator.routeNames()).toHaveLength(2);
   });
 
   it('a failed finish shows the failure and leaves the page open', async () => {

@@ -8,12 +8,11 @@ import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import type { LocalFile } from '../../Enhance/LocalFile';
 import { debugPrintln, println } from '../../Enhance/log';
 import { MyFormat } from '../../Enhance/MyFormat';
+import { GENERIC_MESSAGE } from '../../Enhance/MyMetaData';
 import { extensions } from '../../Enhance/navigation/extensions';
 import { appNotifications, END_CHAT_MARKER } from '../../Enhance/notifications';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { clearRoomChat } from '../../Enhance/session';
-import { ParamChatChannelPesanSaveDef } from '../../Models/ParamChatChannelPesanSave';
-import { ParamChatSendDef } from '../../Models/ParamChatSend';
 import { platform } from '../../platform/registry';
 import { ChatService } from '../../Services/ChatService';
 import { openMedicalResume, resumeCardArgs } from './resume/openMedicalResume';
@@ -28,6 +27,7 @@ import {
   type Pending,
 } from './ChatPageRows';
 import type { ChatPageArgs } from './openChatPage';
+import { chatHeaderIdOf, roomSteps } from './outboxSteps';
 
 export const QUICK_REPLIES = [
   'Selamat Pagi/Siang/Sore Bapak/Ibu, Sudah berapa lama Anda mengalami keluhan tersebut ?',
@@ -62,8 +62,6 @@ export class ChatPageCtrl extends Controller {
   room: ChatRoom;
   readonly isBroadcast: boolean;
   readonly isSingle: boolean;
-  /** The title bar's text, in upper case. */
-  readonly title: string;
   /** The header avatar's name and picture, fixed when the page opens. */
   readonly avatarName: string;
   readonly avatarUrl: string | null;
@@ -86,6 +84,9 @@ export class ChatPageCtrl extends Controller {
   online = false;
   lastSeen: Date | null = null;
 
+  private readonly broadcastTitle: string | null;
+  /** The participant's end marker has been taken: a repeated one closes nothing twice. */
+  private ended = false;
   private readonly qiscus: ChatPageArgs['qiscus'];
   private readonly ownId: string | null;
   private readonly callback: (done: boolean) => void;
@@ -111,24 +112,31 @@ export class ChatPageCtrl extends Controller {
     this.callback = args.callback ?? (() => undefined);
     this.isBroadcast = args.room.kind === 'channel';
     this.isSingle = args.room.kind === 'single';
-    this.title = (this.isBroadcast && args.title ? args.title : args.room.name).toUpperCase();
+    this.broadcastTitle = this.isBroadcast && args.title ? args.title : null;
     this.avatarName = this.title;
     this.avatarUrl = args.room.avatarUrl;
     this.service = new ChatService(context, () => args.qiscus);
-    this.outbox = outboxOf(args.room.id, args.qiscus, this.steps());
+    this.outbox = outboxOf(args.room.id, args.qiscus, this.steps(args.room));
     // No notification while the doctor is in a conversation.
     appNotifications.showNotifChat = false;
   }
 
-  /** The consultation id from the room's extras. */
-  get chatHeaderID(): number | null {
-    const id = Number(this.room.extras?.chatHeaderID ?? Number.NaN);
-    return Number.isInteger(id) ? id : null;
+  /** The title bar's text, in upper case: the room's name as loaded, or a broadcast's title. */
+  get title(): string {
+    return (this.broadcastTitle ?? this.room.name).toUpperCase();
   }
 
-  /** The END button stands once the room has a last message (never in a broadcast room). */
+  /** The consultation id from the room's extras. */
+  get chatHeaderID(): number | null {
+    return chatHeaderIdOf(this.room);
+  }
+
+  /**
+   * The END button stands in a consultation's room, with or without messages, and in another room
+   * once it has a last message (never in a broadcast room).
+   */
   get canEnd(): boolean {
-    return !this.isBroadcast && this.room.lastMessage !== null;
+    return !this.isBroadcast && (this.chatHeaderID !== null || this.room.lastMessage !== null);
   }
 
   /** The closed quick-reply panel shows its label until the doctor has sent a message. */
@@ -178,7 +186,11 @@ export class ChatPageCtrl extends Controller {
     if (failure !== null && !this.disposed) void showMessageErrorDialog(failure, this.context);
     await this.outbox.loaded;
     if (this.disposed) return;
-    if (loaded) this.takeRoom(loaded.room, loaded.messages);
+    if (loaded) {
+      this.takeRoom(loaded.room, loaded.messages);
+      // The consultation id is the loaded room's.
+      this.outbox.useSteps(this.steps(this.room));
+    }
     this.ready = true;
     this.changed();
     // Watched before the room is saved back, so that no typing or receipt comes meanwhile unseen.
@@ -258,7 +270,7 @@ export class ChatPageCtrl extends Controller {
   private pendingOf(uniqueId: string): Pending | null {
     const entry = this.outbox.get(uniqueId);
     if (!entry) return null;
-    return entry.sending ? 'sending' : 'failed';
+    return entry.failed ? 'failed' : 'sending';
   }
 
   /**
@@ -379,38 +391,17 @@ export class ChatPageCtrl extends Controller {
     void this.outbox.remove(uniqueId);
   }
 
-  private steps(): OutboxSteps {
-    return {
-      upload: (file, message) => this.upload(file, message),
-      store: this.isBroadcast ? null : (message) => this.store(message),
-      post: this.isBroadcast
-        ? (message) => this.postToBroadcast(message)
-        : (message) => this.qiscus.postMessage(this.withoutProgress(message)),
-    };
-  }
-
-  /**
-   * A broadcast room's message is stored once posted, under its own id in the room, which only the
-   * chat service gives; the members have it either way, so a failed store is not the doctor's to retry.
-   */
-  private async postToBroadcast(message: ChatMessage): Promise<ChatMessage> {
-    const posted = await this.qiscus.postMessage(this.withoutProgress(message));
-    const isFile = posted.kind === 'attachment';
-    const param = ParamChatChannelPesanSaveDef.create({
-      messageIDQiscus: String(posted.id),
-      channeIDQiscus: String(this.room.id),
-      pesan: isFile ? `[file]${String(posted.payload?.url)}[/file]` : posted.text,
-    });
-    this.service
-      .simpanChatChannelPesan(param, isFile)
-      .catch((error: unknown) => println(`broadcast message not stored: ${String(error)}`));
-    return posted;
-  }
-
-  private withoutProgress(message: ChatMessage): ChatMessage {
-    if (!message.payload || !('progress' in message.payload)) return message;
-    const { progress: _progress, ...payload } = message.payload;
-    return { ...message, payload };
+  private steps(room: ChatRoom): OutboxSteps {
+    // A picture's failed store is shown; texts are stored without overlay and silently.
+    return roomSteps(
+      room,
+      this.qiscus,
+      this.service,
+      (file, message) => this.upload(file, message),
+      (error, message) => {
+        if (message.kind === 'attachment' && !this.disposed) void showMessageErrorDialog(error, this.context);
+      },
+    );
   }
 
   private async upload(file: LocalFile, message: ChatMessage): Promise<string> {
@@ -424,21 +415,6 @@ export class ChatPageCtrl extends Controller {
       });
     } finally {
       hideLoading(this.context);
-    }
-  }
-
-  /** Texts are stored without overlay and silently; a file with overlay, its failure shown. */
-  private async store(message: ChatMessage): Promise<void> {
-    const isFile = message.kind === 'attachment';
-    const pesan = isFile ? `[file]${String(message.payload?.url)}[/file]` : message.text;
-    try {
-      await this.service.sendChat(
-        ParamChatSendDef.create({ chatHeaderID: this.chatHeaderID === null ? null : String(this.chatHeaderID), pesan }),
-        isFile,
-      );
-    } catch (error) {
-      if (isFile && !this.disposed) void showMessageErrorDialog(error, this.context);
-      throw error;
     }
   }
 
@@ -487,14 +463,20 @@ export class ChatPageCtrl extends Controller {
     void this.openResume(this.context, resumeCardArgs(this.chatHeaderID ?? 0, null));
   }
 
+  // A false answer leaves the consultation open on the backend: the page stays, with the generic message.
   private async finishNotHealthService(): Promise<void> {
+    let finished: boolean;
     try {
-      await this.service.endChat({ chatHeaderID: this.chatHeaderID });
+      finished = await this.service.endChat({ chatHeaderID: this.chatHeaderID });
     } catch (error) {
       await showMessageErrorDialog(error, this.context);
       return;
     }
     if (this.disposed) return;
+    if (!finished) {
+      await showMessageDialog(GENERIC_MESSAGE, this.context);
+      return;
+    }
     this.callback(true);
     extensions.popWith(this.context, undefined);
   }
@@ -535,6 +517,8 @@ export class ChatPageCtrl extends Controller {
   }
 
   private async endedByParticipant(name: string): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
     try {
       await clearRoomChat(this.qiscus, this.room.id);
     } catch (error) {

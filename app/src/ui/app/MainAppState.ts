@@ -86,6 +86,8 @@ export class MainAppState {
     }
     if (restored) AppState.chatAccount = restored;
     const chat = chatSdk();
+    // Only a run that starts signed in can find texts kept from the last one; loaded apart, as home is.
+    void import('../Chat/keptTexts').then(({ sendKeptTextsWhenReady }) => sendKeptTextsWhenReady(chat, this.context));
     await chat.configureServer(chatServerConfig());
     try {
       const account = await signInWithChatKey(chat, this.context, restored?.id ?? `${stored}${Config.chatSuffix()}`);
