@@ -22,6 +22,7 @@ import { PasswordGuard } from './insurer/passwordGuard';
 import { Schedules } from './insurer/schedules';
 import { faultRoutes, FaultSwitch } from './http/faults';
 import { Broadcasts } from './insurer/broadcasts';
+import { chatRoles } from './insurer/chatRoles';
 import { Consultations } from './insurer/consultations';
 import { participantConsole } from './participant/console';
 import { storeParticipantMessages } from './participant/storedMessages';
@@ -220,6 +221,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     publicUrl: settings.chatUrl,
     testMode: options.testMode === true,
     faults,
+    roles: chatRoles(db),
   });
   const { app: chat, store: chatStore } = chatService;
   const consultations = new Consultations(db, chatStore);

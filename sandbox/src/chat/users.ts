@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { hashSecret, newToken, secretMatches, tokenDigest } from '../http/secrets';
+import { hashSecretAsync, newToken, secretMatches, tokenDigest } from '../http/secrets';
+import * as check from './validate';
 
 export interface ChatUser {
   id: string;
@@ -54,10 +55,14 @@ export class ChatUsers {
     return row ? toUser(row) : null;
   }
 
-  /** Creates the user, or updates the name, avatar and password of an existing one. */
-  loginOrRegister(id: string, password: string, name: string, avatarUrl: string | null): ChatUser {
-    const { salt, hash } = hashSecret(password);
-    this.q.upsert.run(id, name, avatarUrl, salt, hash);
+  /**
+   * Creates the user, or updates the name, avatar (an http or https address, or none) and password
+   * of an existing one; the password is hashed on the thread pool.
+   */
+  async loginOrRegister(id: string, password: string, name: string, avatarUrl: string | null): Promise<ChatUser> {
+    const avatar = check.optionalWebAddress(avatarUrl, 'avatar_url');
+    const { salt, hash } = await hashSecretAsync(password);
+    this.q.upsert.run(id, name, avatar, salt, hash);
     return this.find(id)!;
   }
 

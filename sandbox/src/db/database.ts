@@ -334,6 +334,11 @@ const MIGRATIONS: string[] = [
   `UPDATE chat_users SET password_salt = '', password_hash = ''
      WHERE id IN (SELECT nokapst || '-' || kdppk FROM doctors);
    DELETE FROM chat_sessions WHERE user_id IN (SELECT nokapst || '-' || kdppk FROM doctors);`,
+  // A consultation takes only a room made since it opened: when it opened, in epoch milliseconds,
+  // for earlier ones read from their local "dd-MM-yyyy HH:mm:ss" start.
+  `ALTER TABLE consultations ADD COLUMN opened_at INTEGER;
+   UPDATE consultations SET opened_at = 1000 * unixepoch(substr(tgl_mulai, 7, 4) || '-' || substr(tgl_mulai, 4, 2)
+     || '-' || substr(tgl_mulai, 1, 2) || ' ' || substr(tgl_mulai, 12), 'utc');`,
 ];
 
 /** Opens (or creates) the sandbox's database; ":memory:" for a throw-away one. */

@@ -186,12 +186,13 @@ describe('a database kept from before doctors had chat keys', () => {
     const first = await startFreeSandbox({ dbFile });
     const doctorId = chatIdOfDoctor(SITI.nokapst, SITI.kdppk);
     const participantId = DEMO_PARTICIPANTS[0]!.nokapst;
-    first.chat.users.loginOrRegister(doctorId, doctorId, SITI.nama, null);
-    first.chat.users.loginOrRegister(participantId, 'participant-key', 'Budi Santoso', null);
+    await first.chat.users.loginOrRegister(doctorId, doctorId, SITI.nama, null);
+    await first.chat.users.loginOrRegister(participantId, 'participant-key', 'Budi Santoso', null);
     const doctorSession = (await first.chat.users.signIn(doctorId, doctorId))!.token;
-    // As the database stood before the upgrade that voids those keys.
+    // As the database stood before the upgrade that voids those keys (and the one after it).
     const version = first.db.pragma('user_version', { simple: true }) as number;
-    first.db.pragma(`user_version = ${version - 1}`);
+    first.db.exec('ALTER TABLE consultations DROP COLUMN opened_at');
+    first.db.pragma(`user_version = ${version - 2}`);
     await first.close();
 
     const second = await startFreeSandbox({ dbFile, like: first });

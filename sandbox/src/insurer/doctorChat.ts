@@ -11,9 +11,10 @@ import { signedInDoctor, type Doctor, type Doctors } from './doctors';
  * Registers the doctor's chat user with a fresh key and answers it; the chat service keeps only
  * its digest, and a key answered earlier stops signing in.
  */
-export function issueChatKey(chat: ChatStore, doctor: Doctor): string {
+export async function issueChatKey(chat: ChatStore, doctor: Doctor): Promise<string> {
   const key = randomBytes(32).toString('hex');
-  chat.users.loginOrRegister(chatIdOfDoctor(doctor.nokapst, doctor.kdppk), key, doctor.nama, doctor.photo ?? '-');
+  // The backend keeps the doctor's photo by name, no picture address: the chat user has no avatar.
+  await chat.users.loginOrRegister(chatIdOfDoctor(doctor.nokapst, doctor.kdppk), key, doctor.nama, null);
   return key;
 }
 
@@ -29,6 +30,6 @@ export async function chatKeyRoute(
 ): Promise<void> {
   app.post('/mobile-rest-faskes/api/user/chatKey', async (request, reply) => {
     const doctor = signedInDoctor(contract, doctors, request);
-    return sendText(contract, request, reply, issueChatKey(chat, doctor));
+    return sendText(contract, request, reply, await issueChatKey(chat, doctor));
   });
 }

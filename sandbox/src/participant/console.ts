@@ -88,7 +88,7 @@ export async function participantConsole(app: FastifyInstance, options: ConsoleO
     q.insertSession.run(digest, participant.nokapst);
     const chatUserId = chatIdOfParticipant(participant.nokapst);
     const key = randomBytes(24).toString('hex');
-    chat.users.loginOrRegister(chatUserId, key, participant.nama, null);
+    await chat.users.loginOrRegister(chatUserId, key, participant.nama, null);
     const chatSession = (await chat.users.signIn(chatUserId, key))!;
     return {
       token,
