@@ -9,8 +9,8 @@ import { createGroup, people, request, say, startChatSandbox, type Reply, type T
 const MB = 1024 * 1024;
 
 /** A message body whose payload nests `depth` objects, written by hand: JSON.stringify gives up long before. */
-const nestedBody = (depth: number) =>
-  `{"uniqueId":"deep","text":"halo","kind":"custom","payload":${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}}`;
+const nestedBody = (depth: number, uniqueId = 'deep') =>
+  `{"uniqueId":"${uniqueId}","text":"halo","kind":"custom","payload":${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}}`;
 // Compared by digest: matching 10 MB element by element takes the test runner a minute.
 const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -192,6 +192,21 @@ describe('chat REST calls', () => {
     });
     expect((await dedi.call('POST', `${path}/remove-members`, { userIds: [dedi.id] })).status).toBe(200);
     expect((await ana.call('POST', `${path}/remove-members`, { userIds: [ana.id] })).status).toBe(200);
+  });
+
+  it.each([
+    ['nested exactly as deep as allowed', (uniqueId: string) => nestedBody(MAX_JSON_DEPTH - 1, uniqueId)],
+    [
+      'with brackets in a text after an escaped quote',
+      (uniqueId: string) =>
+        JSON.stringify({ uniqueId, text: `kata "${'['.repeat(MAX_JSON_DEPTH + 1)}`, kind: 'text', payload: null }),
+    ],
+  ])('takes a body %s', async (_name, body) => {
+    const [ana] = await people(sandbox, 'ana');
+    const room = await createGroup(ana, []);
+    const reply = await ana.call('POST', `/api/v2/sdk/rooms/${room.id}/messages`, body('batas'));
+    expect(reply.status).toBe(200);
+    expect(reply.body.results.message.uniqueId).toBe('batas');
   });
 
   it('answers its JSON with nosniff, so a browser never reads a reply as a page', async () => {
