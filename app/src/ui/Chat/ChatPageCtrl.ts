@@ -16,6 +16,7 @@ import { ParamChatChannelPesanSaveDef } from '../../Models/ParamChatChannelPesan
 import { ParamChatSendDef } from '../../Models/ParamChatSend';
 import { platform } from '../../platform/registry';
 import { ChatService } from '../../Services/ChatService';
+import { consultationIdOfRoom } from './chatRooms';
 import { openMedicalResume, resumeCardArgs } from './resume/openMedicalResume';
 import {
   applyDelivered,
@@ -97,6 +98,7 @@ export class ChatPageCtrl extends Controller {
   private earlier: ChatMessage[] = [];
   private fetchingEarlier: Promise<boolean> | null = null;
   private noEarlier = false;
+  private consultationId: number | null = null;
 
   constructor(
     context: ScreenContext,
@@ -119,10 +121,9 @@ export class ChatPageCtrl extends Controller {
     appNotifications.showNotifChat = false;
   }
 
-  /** The consultation id from the room's extras. */
+  /** The consultation whose room this is, as the backend confirmed when the page opened; null for any other room. */
   get chatHeaderID(): number | null {
-    const id = Number(this.room.extras?.chatHeaderID ?? Number.NaN);
-    return Number.isInteger(id) ? id : null;
+    return this.consultationId;
   }
 
   /** The END button stands once the room has a last message (never in a broadcast room). */
@@ -167,6 +168,7 @@ export class ChatPageCtrl extends Controller {
     let failure: unknown = null;
     try {
       loaded = await q.loadRoom(this.room.id);
+      this.consultationId = await consultationIdOfRoom(this.service, loaded.room, this.ownId);
     } catch (error) {
       failure = error;
     } finally {
@@ -431,7 +433,11 @@ export class ChatPageCtrl extends Controller {
     const pesan = isFile ? `[file]${String(message.payload?.url)}[/file]` : message.text;
     try {
       await this.service.sendChat(
-        ParamChatSendDef.create({ chatHeaderID: this.chatHeaderID === null ? null : String(this.chatHeaderID), pesan }),
+        ParamChatSendDef.create({
+          chatHeaderID: this.chatHeaderID === null ? null : String(this.chatHeaderID),
+          pesan,
+          qiscusRoomID: this.room.id,
+        }),
         isFile,
       );
     } catch (error) {

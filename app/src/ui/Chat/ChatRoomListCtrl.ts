@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../Enhance/ScreenContext';
 import type { ChatHeader } from '../../Models/ChatHeader';
 import { CHAT_ONGOING, ChatService } from '../../Services/ChatService';
 import type { PullControl } from '../../Widgets/PullList';
-import { byLastMessage, roomChatHeaderID, withOtherParticipant } from './chatRooms';
+import { byLastMessage, consultationOfRoom, withOtherParticipant } from './chatRooms';
 import { openChatPage } from './openChatPage';
 
 export const NO_CONSULTATION = 'Belum ada sesi konsultasi dengan Peserta.';
@@ -187,8 +187,7 @@ export class ChatRoomListCtrl extends Controller {
 
   private match(): void {
     for (const room of this.loadedRooms) {
-      const id = roomChatHeaderID(room);
-      const consultation = id === null ? undefined : this.consultations.find((c) => c.chatHeaderID === id);
+      const consultation = consultationOfRoom(room, this.consultations, this.account?.id ?? null);
       if (consultation) this.matchedRooms.push({ ...room, name: consultation.nama ?? room.name });
     }
   }

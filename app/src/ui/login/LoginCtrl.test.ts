@@ -151,6 +151,8 @@ describe('LoginCtrl', () => {
     expect(loginBodies.map((b) => [b.noIMEI, b.tokenNotif])).toEqual([
       ['test-device', subscriptionId(Config.pushAppId, 'test-device')],
     ]);
+    // The chat sign-in that follows the login finishes here, not in the next test.
+    await vi.waitFor(() => expect(AppState.chatAccount?.id).toBe(CHAT_ID));
   });
 
   it.each<[string, () => void]>([
