@@ -80,6 +80,11 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
+const tokenLifetime = (settings: DeploymentSettings) => ({
+  idleMs: settings.loginIdleMinutes * 60_000,
+  maxMs: settings.loginMaxHours * 3_600_000,
+});
+
 function apiPrefix(apiBase: string): string {
   return new URL(apiBase).pathname.replace(/\/$/, '');
 }
@@ -149,6 +154,7 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
   void app.register(participantConsole, {
     prefix: '/participant',
     db,
+    sessions: new LoginTokens(db, tokenLifetime(settings), 'participant_sessions'),
     chat,
     consultations,
     broadcasts,
@@ -163,7 +169,7 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
       // Every other page address opens the app, as a phone opens it at any route.
       scope.setNotFoundHandler((request, reply) => {
         if (
-          request.method === 'GET' &&
+          (request.method === 'GET' || request.method === 'HEAD') &&
           !request.url.startsWith(apiPrefix(settings.apiBase)) &&
           !request.url.startsWith('/participant') &&
           !request.url.startsWith('/registrasi') &&
@@ -205,10 +211,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   seedDemo(db, settings.demoPassword);
   const contract: Contract = {
     cipher: new InsurerCipher(settings),
-    tokens: new LoginTokens(db, {
-      idleMs: settings.loginIdleMinutes * 60_000,
-      maxMs: settings.loginMaxHours * 3_600_000,
-    }),
+    tokens: new LoginTokens(db, tokenLifetime(settings)),
     consId: settings.consId,
     kdApp: settings.kdApp,
   };

@@ -339,6 +339,11 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE consultations ADD COLUMN opened_at INTEGER;
    UPDATE consultations SET opened_at = 1000 * unixepoch(substr(tgl_mulai, 7, 4) || '-' || substr(tgl_mulai, 4, 2)
      || '-' || substr(tgl_mulai, 1, 2) || ' ' || substr(tgl_mulai, 12), 'utc');`,
+  // The participant console's sign-ins die as the doctors' logins do.
+  `ALTER TABLE participant_sessions ADD COLUMN revoked_at TEXT;
+   ALTER TABLE participant_sessions ADD COLUMN issued_at INTEGER;
+   ALTER TABLE participant_sessions ADD COLUMN used_at INTEGER;
+   UPDATE participant_sessions SET issued_at = unixepoch(created_at) * 1000, used_at = unixepoch(created_at) * 1000;`,
 ];
 
 /** Opens (or creates) the sandbox's database; ":memory:" for a throw-away one. */
