@@ -344,6 +344,16 @@ const MIGRATIONS: string[] = [
    ALTER TABLE participant_sessions ADD COLUMN issued_at INTEGER;
    ALTER TABLE participant_sessions ADD COLUMN used_at INTEGER;
    UPDATE participant_sessions SET issued_at = unixepoch(created_at) * 1000, used_at = unixepoch(created_at) * 1000;`,
+  // Keys handed to one holder (a doctor's login): a new one for that holder ends the sessions of
+  // the one before, while other holders' keys and sessions stay.
+  `CREATE TABLE chat_keys (
+     user_id TEXT NOT NULL REFERENCES chat_users(id),
+     holder TEXT NOT NULL,
+     salt TEXT NOT NULL,
+     hash TEXT NOT NULL,
+     PRIMARY KEY (user_id, holder)
+   );
+   ALTER TABLE chat_sessions ADD COLUMN holder TEXT;`,
 ];
 
 /** Opens (or creates) the sandbox's database; ":memory:" for a throw-away one. */
