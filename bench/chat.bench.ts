@@ -49,7 +49,7 @@ async function user(id: string): Promise<Client> {
       'QISCUS-SDK-SECRET': settings.chatRestSecret,
       'Content-Type': 'application/json',
     },
-    body: JSON.stringify({ user_id: id, password: key, username: id, avatar_url: '-' }),
+    body: JSON.stringify({ user_id: id, password: key, username: id, avatar_url: null }),
   });
   const chat = new ChatClient();
   await chat.configureServer(chatServerConfig());

@@ -75,7 +75,7 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/c
 });
 const settings = loadSettings({ ...process.env, PORT: String(build.port), CHAT_PORT: String(build.chatPort) });
 const sandbox = await startSandbox({ settings, dbFile: ':memory:', appDir: build.appDir, testMode: true });
-sandbox.chat.users.loginOrRegister(PATIENT_ID, 'kunci-peserta', 'Budi Santoso', null);
+await sandbox.chat.users.loginOrRegister(PATIENT_ID, 'kunci-peserta', 'Budi Santoso', null);
 const roomId = sandbox.consultations.open({
   pesertaNokapst: PATIENT_ID,
   dokterNokapst: DOCTOR.nokapst,

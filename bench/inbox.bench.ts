@@ -74,7 +74,7 @@ try {
     .all(CONSULTATIONS + OPENED_LIVE);
   const open = (p: { nokapst: string; nama: string }) => {
     const participantId = chatIdOfParticipant(p.nokapst);
-    sandbox.chat.users.loginOrRegister(participantId, 'kunci-bench', p.nama, null);
+    sandbox.chat.users.registerKeyless([{ id: participantId, name: p.nama }]);
     const c = sandbox.consultations.open({
       pesertaNokapst: p.nokapst,
       dokterNokapst: DOCTOR.nokapst,
@@ -83,11 +83,7 @@ try {
       alergiUdara: null,
       alergiObat: null,
     });
-    return sandbox.chat.consultationRoomId(
-      c.chatHeaderID,
-      chatIdOfDoctor(DOCTOR.nokapst, DOCTOR.kodefaskes),
-      participantId,
-    )!;
+    return c.qiscusRoomID!;
   };
   for (const p of participants.slice(0, CONSULTATIONS)) {
     const roomId = open(p);

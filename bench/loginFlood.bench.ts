@@ -3,11 +3,13 @@
 // the doctor's reply times without a flood and under floods of 16 and 48 workers, on a sandbox
 // started in this process. The goal: no reply of the doctor's past 2 seconds. First, a wrong
 // password for a known user beside one for an unknown user name, which should take as long.
+// Last, 256 parallel participant console sign-ins, which need no password but hash a fresh chat
+// key each: the goal there is no reply of the doctor's past 300 ms.
 import { loadSettings } from '../config/settings';
 import { startSandbox } from '../sandbox/src/server';
 import { insurerClient } from '../sandbox/src/testing/insurerClient';
 import { DEMO_DOCTORS } from '../sandbox/src/db/seed';
-import { guessPassword, startLoginFlood } from '../sandbox/src/testing/loginFlood';
+import { guessPassword, startConsoleFlood, startLoginFlood, type LoginFlood } from '../sandbox/src/testing/loginFlood';
 import { freePort } from '../e2e/support/ports';
 import { median } from './support';
 
@@ -58,14 +60,21 @@ console.log(
 );
 
 report('no flood', await doctorsCalls());
-for (const workers of [16, 48]) {
-  const flood = startLoginFlood(sandbox, CAPTCHA, workers);
+async function underFlood(label: string, flood: LoginFlood): Promise<void> {
   const started = performance.now();
   const times = await doctorsCalls();
   const seconds = (performance.now() - started) / 1000;
   const answers = await flood.stop();
   const total = [...answers.values()].reduce((sum, n) => sum + n, 0);
   const mix = [...answers].map(([answer, n]) => `${n}x "${answer}"`).join(', ');
-  report(`flood of ${workers} workers`, times, `; ${(total / seconds).toFixed(0)} guesses/s answered (${mix})`);
+  report(label, times, `; ${(total / seconds).toFixed(0)} attempts/s answered (${mix})`);
 }
+
+for (const workers of [16, 48])
+  await underFlood(`flood of ${workers} workers`, startLoginFlood(sandbox, CAPTCHA, workers));
+const participants = sandbox.db
+  .prepare<[], { nokapst: string }>("SELECT nokapst FROM participants WHERE kdppk = '0114U001' LIMIT 512")
+  .all()
+  .map((p) => p.nokapst);
+await underFlood('256 console sign-ins at once', startConsoleFlood(sandbox, participants, 256));
 await sandbox.close();

@@ -21,6 +21,17 @@ describe('settings', () => {
     expect(JSON.stringify(appSettings(settings))).not.toContain(settings.chatRestSecret);
   });
 
+  it('gives the sandbox a chat REST secret no app build ever carried, and settings:new a fresh one each time', () => {
+    // Builds before the backend looked after chat accounts compiled this one in.
+    const carried = 'd5e5e0f2269ac1d040109de2ae8e565a';
+    expect(loadSettings({}).chatRestSecret).not.toBe(carried);
+    const secretOf = () =>
+      parseEnvText(execFileSync('node', ['scripts/new-settings.mjs'], { encoding: 'utf8' })).CHAT_REST_SECRET;
+    const [first, second] = [secretOf(), secretOf()];
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect([first === second, first === carried]).toEqual([false, false]);
+  });
+
   it('reads the login token lifetimes, defaulting when a file has none and refusing what is not positive', () => {
     expect(loadSettings({ LOGIN_IDLE_MINUTES: '30' })).toMatchObject({ loginIdleMinutes: 30, loginMaxHours: 12 });
     const dir = mkdtempSync(join(tmpdir(), 'settings-'));

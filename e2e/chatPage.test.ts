@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
+import { TYPING_EVERY_MS } from '../sandbox/src/chat/store';
 import { clearFaults, setFault } from '../app/src/testing/faults';
 import {
   openSignedIn,
@@ -201,7 +202,8 @@ describe('chat page', () => {
     e2e.sandbox.chat.setTyping(BUDI.nokapst, roomId, true);
     await subtitle.filter({ hasText: typing }).waitFor();
     await context.clock.runFor(1500);
-    e2e.sandbox.chat.setTyping(BUDI.nokapst, roomId, true);
+    // As 1.5 s later for the chat service too, which passes one typing event a second.
+    e2e.sandbox.chat.setTyping(BUDI.nokapst, roomId, true, Date.now() + TYPING_EVERY_MS);
     // Nothing on the screen shows the second event arriving: it is given a moment.
     await page.waitForTimeout(300);
     await context.clock.runFor(1900);

@@ -89,7 +89,7 @@ describe('consultation rooms', () => {
       )
       .all();
     for (const p of participants) {
-      e2e.sandbox.chat.users.loginOrRegister(p.nokapst, 'kunci-e2e', p.nama, null);
+      e2e.sandbox.chat.users.registerKeyless([{ id: p.nokapst, name: p.nama }]);
       e2e.sandbox.consultations.open({
         pesertaNokapst: p.nokapst,
         dokterNokapst: ANDI.nokapst,
@@ -181,7 +181,7 @@ describe('consultation rooms', () => {
   it('the room detail of a broadcast room lists all 25 participants and finds them by name or card number (screenshot)', async () => {
     const members = Array.from({ length: 25 }, (_, i) => {
       const id = `00095000000${String(i + 1).padStart(2, '0')}`;
-      e2e.sandbox.chat.users.loginOrRegister(id, 'kunci', `Peserta Senam ${i + 1}`, null);
+      e2e.sandbox.chat.users.registerKeyless([{ id, name: `Peserta Senam ${i + 1}` }]);
       return id;
     });
     const room = e2e.sandbox.chat.createRoom({

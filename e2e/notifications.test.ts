@@ -17,8 +17,8 @@ describe('notifications on the home screen', () => {
   let roomId: number;
   beforeAll(async () => {
     e2e = await startE2E();
-    e2e.sandbox.chat.users.loginOrRegister(DOCTOR_CHAT_ID, DOCTOR_CHAT_ID, SITI.nama, null);
-    e2e.sandbox.chat.users.loginOrRegister(BUDI.nokapst, 'kunci-peserta', BUDI.nama, null);
+    await e2e.sandbox.chat.users.loginOrRegister(DOCTOR_CHAT_ID, DOCTOR_CHAT_ID, SITI.nama, null);
+    await e2e.sandbox.chat.users.loginOrRegister(BUDI.nokapst, 'kunci-peserta', BUDI.nama, null);
     roomId = e2e.sandbox.consultations.open({
       pesertaNokapst: BUDI.nokapst,
       dokterNokapst: SITI.nokapst,

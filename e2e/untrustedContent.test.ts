@@ -127,13 +127,11 @@ describe('what a participant writes is shown as text and runs nothing', () => {
       },
     });
     for (const text of HOSTILE) await budi.say(roomId, text);
-    // The name and picture the participant's chat account was registered with are theirs to choose too.
-    e2e.sandbox.chat.users.loginOrRegister(
-      budi.chatUserId,
-      'kunci',
-      HOSTILE_NAME,
-      'javascript:window.pwned=10;alert(10)',
-    );
+    // The name and picture of the participant's chat account are theirs to choose too; the service
+    // now takes only http or https pictures, so this one stands for an account stored before that.
+    e2e.sandbox.db
+      .prepare<[string, string, string]>('UPDATE chat_users SET name = ?, avatar_url = ? WHERE id = ?')
+      .run(HOSTILE_NAME, 'javascript:window.pwned=10;alert(10)', budi.chatUserId);
 
     const { page } = await openSignedIn(e2e, SITI);
     // Tall enough for the list to draw the whole conversation: every bubble is checked.

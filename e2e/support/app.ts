@@ -85,7 +85,7 @@ export async function registerChatUser(e2e: E2E, id: string, name: string): Prom
       'QISCUS-SDK-SECRET': e2e.settings.chatRestSecret,
       'Content-Type': 'application/json; charset=UTF-8',
     },
-    body: JSON.stringify({ user_id: id, password: randomBytes(24).toString('hex'), username: name, avatar_url: '-' }),
+    body: JSON.stringify({ user_id: id, password: randomBytes(24).toString('hex'), username: name, avatar_url: null }),
   });
   if (!reply.ok) throw new Error(`chat registration failed: ${reply.status}`);
 }

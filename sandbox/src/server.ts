@@ -22,6 +22,7 @@ import { PasswordGuard } from './insurer/passwordGuard';
 import { Schedules } from './insurer/schedules';
 import { faultRoutes, FaultSwitch } from './http/faults';
 import { Broadcasts } from './insurer/broadcasts';
+import { chatRoles } from './insurer/chatRoles';
 import { Consultations } from './insurer/consultations';
 import { participantConsole } from './participant/console';
 import { storeParticipantMessages } from './participant/storedMessages';
@@ -78,6 +79,11 @@ export interface Sandbox {
   chatListener: ChatListener | null;
   close(): Promise<void>;
 }
+
+const tokenLifetime = (settings: DeploymentSettings) => ({
+  idleMs: settings.loginIdleMinutes * 60_000,
+  maxMs: settings.loginMaxHours * 3_600_000,
+});
 
 function apiPrefix(apiBase: string): string {
   return new URL(apiBase).pathname.replace(/\/$/, '');
@@ -148,6 +154,7 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
   void app.register(participantConsole, {
     prefix: '/participant',
     db,
+    sessions: new LoginTokens(db, tokenLifetime(settings), 'participant_sessions'),
     chat,
     consultations,
     broadcasts,
@@ -162,7 +169,7 @@ function buildMain(options: SandboxOptions, parts: MainParts): FastifyInstance {
       // Every other page address opens the app, as a phone opens it at any route.
       scope.setNotFoundHandler((request, reply) => {
         if (
-          request.method === 'GET' &&
+          (request.method === 'GET' || request.method === 'HEAD') &&
           !request.url.startsWith(apiPrefix(settings.apiBase)) &&
           !request.url.startsWith('/participant') &&
           !request.url.startsWith('/registrasi') &&
@@ -204,10 +211,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   seedDemo(db, settings.demoPassword);
   const contract: Contract = {
     cipher: new InsurerCipher(settings),
-    tokens: new LoginTokens(db, {
-      idleMs: settings.loginIdleMinutes * 60_000,
-      maxMs: settings.loginMaxHours * 3_600_000,
-    }),
+    tokens: new LoginTokens(db, tokenLifetime(settings)),
     consId: settings.consId,
     kdApp: settings.kdApp,
   };
@@ -220,6 +224,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     publicUrl: settings.chatUrl,
     testMode: options.testMode === true,
     faults,
+    roles: chatRoles(db),
   });
   const { app: chat, store: chatStore } = chatService;
   const consultations = new Consultations(db, chatStore);

@@ -22,7 +22,7 @@ describe('ChatService against the sandbox', () => {
     // The doctor's chat account, registered as the backend registers it at login; the participant has used their app once.
     await registerChatUser(SITI_CHAT, SITI.nama);
     chat = await signedInChat(SITI_CHAT);
-    env.sandbox.chat.users.loginOrRegister(BUDI.nokapst, 'kunci-peserta', BUDI.nama, null);
+    await env.sandbox.chat.users.loginOrRegister(BUDI.nokapst, 'kunci-peserta', BUDI.nama, null);
   });
   afterAll(() => chat.signOut());
 

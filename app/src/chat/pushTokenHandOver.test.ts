@@ -23,7 +23,7 @@ describe('the push token handed to the chat service at start-up', () => {
   let homes: HomeCtrl[];
   beforeAll(async () => {
     sandbox = await startTestSandbox();
-    sandbox.chat.users.loginOrRegister(CHAT_ID, CHAT_ID, SITI.nama, null);
+    await sandbox.chat.users.loginOrRegister(CHAT_ID, CHAT_ID, SITI.nama, null);
   });
   afterAll(() => sandbox.close());
   beforeEach(async () => {

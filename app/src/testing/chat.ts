@@ -19,7 +19,7 @@ export async function registerChatUser(id: string, name: string): Promise<string
       'QISCUS-SDK-SECRET': settings.chatRestSecret,
       'Content-Type': 'application/json',
     },
-    body: JSON.stringify({ user_id: id, password: key, username: name, avatar_url: '-' }),
+    body: JSON.stringify({ user_id: id, password: key, username: name, avatar_url: null }),
   });
   if (reply.status !== 200) throw new Error(`chat registration answered ${reply.status}`);
   keys.set(id, key);

@@ -18,7 +18,7 @@ export function openConsultation(sandbox: Sandbox, input: Partial<OpenConsultati
     ...input,
   };
   const participant = chatIdOfParticipant(open.pesertaNokapst);
-  if (!sandbox.chat.users.find(participant)) sandbox.chat.users.loginOrRegister(participant, 'kunci', 'Peserta', null);
+  sandbox.chat.users.registerKeyless([{ id: participant, name: 'Peserta' }]);
   return sandbox.consultations.open(open);
 }
 
@@ -36,7 +36,7 @@ export function secondFacilityConsultations(
     )
     .all(count);
   return participants.map((p) => {
-    sandbox.chat.users.loginOrRegister(chatIdOfParticipant(p.nokapst), 'kunci', p.nama, null);
+    sandbox.chat.users.registerKeyless([{ id: chatIdOfParticipant(p.nokapst), name: p.nama }]);
     const consultation = openConsultation(sandbox, {
       pesertaNokapst: p.nokapst,
       dokterNokapst: '0002234567890',

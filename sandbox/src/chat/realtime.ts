@@ -9,8 +9,9 @@ export const CLOSE_BAD_MESSAGE = 4400;
 
 interface Connection {
   socket: WebSocket;
-  /** Set once the socket has signed in. */
+  /** Set once the socket has signed in, with the session token it signed in with. */
   userId: string | null;
+  token: string | null;
   watching: Set<string>;
 }
 
@@ -49,7 +50,7 @@ export class RealtimeHub {
   }
 
   accept(socket: WebSocket): void {
-    const conn: Connection = { socket, userId: null, watching: new Set() };
+    const conn: Connection = { socket, userId: null, token: null, watching: new Set() };
     this.connections.add(conn);
     socket.on('message', (data, isBinary) => this.receive(conn, isBinary ? null : parse(data)));
     socket.on('close', () => this.closed(conn));
@@ -62,9 +63,10 @@ export class RealtimeHub {
     return sockets.length;
   }
 
-  /** The user's sessions have ended: their sockets close as a wrong token would. */
+  /** Some or all of the user's sessions have ended: those sockets close as a wrong token would. */
   private closeSessionsOf(userId: string): void {
-    for (const conn of [...(this.byUser.get(userId) ?? [])]) conn.socket.close(CLOSE_UNAUTHORIZED, 'session ended');
+    for (const conn of [...(this.byUser.get(userId) ?? [])])
+      if (!this.store.users.bySession(conn.token!)) conn.socket.close(CLOSE_UNAUTHORIZED, 'session ended');
   }
 
   /** While any of the user's signed-in sockets is open. */
@@ -101,6 +103,7 @@ export class RealtimeHub {
     for (const event of this.store.eventsAfter(user.id, lastEventId)) send(conn, event);
     send(conn, { type: 'ready', lastEventId: this.store.newestEventId(user.id) });
     conn.userId = user.id;
+    conn.token = token;
     const sockets = setOf(this.byUser, user.id);
     sockets.add(conn);
     if (sockets.size === 1) this.announce(user.id);

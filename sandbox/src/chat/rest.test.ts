@@ -9,8 +9,8 @@ import { createGroup, people, request, say, startChatSandbox, type Reply, type T
 const MB = 1024 * 1024;
 
 /** A message body whose payload nests `depth` objects, written by hand: JSON.stringify gives up long before. */
-const nestedBody = (depth: number) =>
-  `{"uniqueId":"deep","text":"halo","kind":"custom","payload":${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}}`;
+const nestedBody = (depth: number, uniqueId = 'deep') =>
+  `{"uniqueId":"${uniqueId}","text":"halo","kind":"custom","payload":${'{"a":'.repeat(depth - 1)}{}${'}'.repeat(depth - 1)}}`;
 // Compared by digest: matching 10 MB element by element takes the test runner a minute.
 const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -181,19 +181,46 @@ describe('chat REST calls', () => {
     });
   });
 
-  it("lets a consultation room's doctor and its creator clear it and remove others; any member leave", async () => {
-    const [peserta, dokter, perawat, kader] = await people(sandbox, 'peserta', '0001234567890', 'perawat', 'kader');
-    // The participant's app makes the room; the extras name the doctor by card number.
-    const room = await createGroup(peserta, [dokter, perawat, kader], { chatHeaderID: 5, dokter: '0001234567890' });
+  it("lets a room's creator clear it and remove others; any member leave", async () => {
+    const [ana, budi, citra, dedi] = await people(sandbox, 'ana', 'budi', 'citra', 'dedi');
+    const room = await createGroup(ana, [budi, citra, dedi]);
     const path = `/api/v2/sdk/rooms/${room.id}`;
-    await say(peserta, room.id, 'halo dok');
-    expect((await dokter.call('POST', `${path}/clear`)).status).toBe(200);
-    expect((await dokter.call('POST', `${path}/remove-members`, { userIds: [perawat.id] })).body.results).toEqual({
-      removed: [perawat.id],
+    await say(budi, room.id, 'halo');
+    expect((await ana.call('POST', `${path}/clear`)).status).toBe(200);
+    expect((await ana.call('POST', `${path}/remove-members`, { userIds: [citra.id] })).body.results).toEqual({
+      removed: [citra.id],
     });
-    expect((await kader.call('POST', `${path}/remove-members`, { userIds: [kader.id] })).status).toBe(200);
-    expect((await peserta.call('POST', `${path}/remove-members`, { userIds: [dokter.id] })).status).toBe(200);
-    expect((await peserta.call('POST', `${path}/clear`)).status).toBe(200);
+    expect((await dedi.call('POST', `${path}/remove-members`, { userIds: [dedi.id] })).status).toBe(200);
+    expect((await ana.call('POST', `${path}/remove-members`, { userIds: [ana.id] })).status).toBe(200);
+  });
+
+  it.each([
+    ['nested exactly as deep as allowed', (uniqueId: string) => nestedBody(MAX_JSON_DEPTH - 1, uniqueId)],
+    [
+      'with brackets in a text after an escaped quote',
+      (uniqueId: string) =>
+        JSON.stringify({ uniqueId, text: `kata "${'['.repeat(MAX_JSON_DEPTH + 1)}`, kind: 'text', payload: null }),
+    ],
+  ])('takes a body %s', async (_name, body) => {
+    const [ana] = await people(sandbox, 'ana');
+    const room = await createGroup(ana, []);
+    const reply = await ana.call('POST', `/api/v2/sdk/rooms/${room.id}/messages`, body('batas'));
+    expect(reply.status).toBe(200);
+    expect(reply.body.results.message.uniqueId).toBe('batas');
+  });
+
+  it('answers its JSON with nosniff, so a browser never reads a reply as a page', async () => {
+    const [ana] = await people(sandbox, 'ana');
+    const replies = await Promise.all([
+      fetch(`${sandbox.chatUrl}/api/v2/sdk/rooms`, { headers: ana.headers }),
+      fetch(`${sandbox.chatUrl}/api/v2/sdk/rooms`),
+      fetch(`${sandbox.chatUrl}/api/v2/sdk/nope`, { headers: ana.headers }),
+    ]);
+    expect(replies.map((r) => [r.status, r.headers.get('x-content-type-options')])).toEqual([
+      [200, 'nosniff'],
+      [401, 'nosniff'],
+      [404, 'nosniff'],
+    ]);
   });
 
   it.each([
@@ -349,6 +376,32 @@ describe('chat REST calls', () => {
         401,
       ],
       ['a push token that is not a text', () => ana.call('POST', '/api/v2/sdk/push-token', { token: 5 }), 400],
+      ...['javascript:alert(1)', 'data:image/png;base64,AAAA', 'foto.png'].flatMap(
+        (url): [string, () => Promise<Reply>, number][] => [
+          [
+            `a room picture at ${url}`,
+            () => ana.call('PATCH', `/api/v2/sdk/rooms/${room.id}`, { avatarUrl: url }),
+            400,
+          ],
+          [
+            `a new room's picture at ${url}`,
+            () => ana.call('POST', '/api/v2/sdk/rooms', { name: 'x', kind: 'group', memberIds: [], avatarUrl: url }),
+            400,
+          ],
+          [
+            `a user's picture at ${url}`,
+            () =>
+              request(sandbox, 'POST', '/api/v2.1/rest/login_or_register', {
+                headers: {
+                  'QISCUS-SDK-APP-ID': loadSettings().chatAppId,
+                  'QISCUS-SDK-SECRET': loadSettings().chatRestSecret,
+                },
+                body: { user_id: ana.id, password: 'p', username: 'Ana', avatar_url: url },
+              }),
+            400,
+          ],
+        ],
+      ),
       ['an upload above 10 MB', () => upload(form(new Uint8Array(10 * MB + 1))), 413],
       [
         'an upload above 10 MB whose last byte comes apart',

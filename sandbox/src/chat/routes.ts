@@ -78,7 +78,7 @@ export async function signInRoutes(app: FastifyInstance, { store, appId, restSec
       const password = check.text(body.password, 'password', 200);
       const username = check.text(body.username, 'username', 200);
       const avatar = typeof body.avatar_url === 'string' ? body.avatar_url : null;
-      const user = store.users.loginOrRegister(userId, password, username, avatar);
+      const user = await store.users.loginOrRegister(userId, password, username, avatar);
       return {
         status: 200,
         results: {

@@ -6,7 +6,7 @@ import type { FaultSwitch } from '../http/faults';
 import { badInput, ChatError, envelope } from './errors';
 import { RealtimeHub } from './realtime';
 import { fileRoutes, realtimeRoute, sessionRoutes, signInRoutes, testRoutes } from './routes';
-import { ChatStore } from './store';
+import { ChatStore, type ChatRoles } from './store';
 import { MAX_JSON_DEPTH, nestsTooDeep } from './validate';
 
 export interface ChatServiceOptions {
@@ -19,6 +19,7 @@ export interface ChatServiceOptions {
   /** Applies the fault switch and adds the test-only calls. */
   testMode: boolean;
   faults: FaultSwitch;
+  roles: ChatRoles;
 }
 
 export interface ChatService {
@@ -31,7 +32,7 @@ export interface ChatService {
 export function buildChatService(options: ChatServiceOptions): ChatService {
   // Bodies are taken as sent: a number is never read as a text or a flag.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: { customOptions: { coerceTypes: false } } });
-  const store = new ChatStore(options.db, { publicUrl: options.publicUrl.replace(/\/$/, '') });
+  const store = new ChatStore(options.db, { publicUrl: options.publicUrl.replace(/\/$/, ''), roles: options.roles });
   const hub = new RealtimeHub(store);
   // Fastify's own JSON reading, after a depth check: a deep enough body overflows the stack later.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -42,6 +43,10 @@ export function buildChatService(options: ChatServiceOptions): ChatService {
   });
 
   allowOrigins(app, options.appOrigins);
+  // No reply of the service is ever to be read as anything but the type it is sent as.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   if (options.testMode) {
     // A fault's reply to an upgrade goes out on a socket no HTTP server looks after any more.
     app.addHook('onRequest', async (request, reply) => {

@@ -73,10 +73,22 @@ export interface StoredFile {
   bytes: Buffer;
 }
 
+/** Who the service's users are, as the insurer's side knows them; anyone else is a plain user. */
+export interface ChatRoles {
+  /** The facility of a participant's chat user, else null. */
+  participantFacility(userId: string): string | null;
+  /** The card number and facility of a doctor's chat user, else null. */
+  doctorOf(userId: string): { nokapst: string; kdppk: string } | null;
+}
+
 export interface ChatStoreOptions {
   /** Where the service is reached; file addresses start with it. */
   publicUrl: string;
+  roles: ChatRoles;
 }
+
+/** Typing events of one user in one room pass on at most this often; the rest are dropped. */
+export const TYPING_EVERY_MS = 1000;
 
 interface RoomRow {
   id: number;
@@ -157,6 +169,8 @@ export class ChatStore {
   private readonly q;
   private readonly inTransaction: <T>(work: () => T) => T;
   private readonly listeners = new Set<(deliveries: readonly Delivery[]) => void>();
+  /** When each user's last typing event in a room passed on, by "room user". */
+  private readonly typingPassed = new Map<string, number>();
 
   constructor(
     db: Db,
@@ -196,10 +210,16 @@ export class ChatStore {
       removeMember: db.prepare<[number, number, string]>(
         'UPDATE chat_members SET removed_at = ? WHERE room_id = ? AND user_id = ? AND removed_at IS NULL',
       ),
-      consultationRoom: db.prepare<[number, string, string], { id: number }>(
+      consultationRoom: db.prepare<
+        { chatHeaderID: number; doctorId: string; participantId: string; openedAt: number },
+        { id: number }
+      >(
         `SELECT r.id FROM chat_rooms r
-         WHERE json_extract(r.extras, '$.chatHeaderID') = ? AND r.kind = 'group'
-           AND (SELECT count(*) FROM chat_members mb WHERE mb.room_id = r.id AND mb.user_id IN (?, ?)) = 2
+         WHERE json_extract(r.extras, '$.chatHeaderID') = @chatHeaderID AND r.kind = 'group'
+           AND r.created_by IN (@doctorId, @participantId) AND r.created_at >= @openedAt
+           AND (SELECT count(*) FROM chat_members mb WHERE mb.room_id = r.id) = 2
+           AND (SELECT count(*) FROM chat_members mb WHERE mb.room_id = r.id
+                  AND mb.user_id IN (@doctorId, @participantId)) = 2
          ORDER BY r.id LIMIT 1`,
       ),
       participants: db.prepare<[number, number, number], { id: string; name: string; avatar_url: string | null }>(
@@ -275,13 +295,14 @@ export class ChatStore {
     if (!ROOM_KINDS.includes(input.kind)) throw badInput(`kind must be one of ${ROOM_KINDS.join(', ')}`);
     const name = check.text(input.name, 'name', 200);
     const extras = check.jsonObject(input.extras, 'extras');
-    const avatarUrl = check.optionalText(input.avatarUrl, 'avatarUrl', 2000);
+    const avatarUrl = check.optionalWebAddress(input.avatarUrl, 'avatarUrl');
     const creatorId = check.text(input.creatorId, 'creatorId', 200);
     const memberIds = [...new Set([creatorId, ...check.userIds(input.memberIds, 'memberIds')])];
     const unknown = memberIds.find((userId) => !this.users.find(userId));
     // The app tells the doctor that such a participant never signed in to the participant app.
     if (unknown !== undefined) throw badInput(`user not found: ${unknown}`);
     if (input.kind === 'single' && memberIds.length !== 2) throw badInput('a single room has exactly two members');
+    this.checkParticipantsRoom(input.kind, creatorId, memberIds);
     return this.changing((out) => {
       const info = this.q.insertRoom.run(randomUUID(), name, avatarUrl, jsonOrNull(extras), input.kind, creatorId, now);
       const roomId = Number(info.lastInsertRowid);
@@ -293,13 +314,16 @@ export class ChatStore {
 
   updateRoom(userId: string, roomId: number, changes: RoomChanges): Room {
     const name = changes.name === undefined || changes.name === null ? null : check.text(changes.name, 'name', 200);
-    const avatarUrl = check.optionalText(changes.avatarUrl, 'avatarUrl', 2000);
+    const avatarUrl = check.optionalWebAddress(changes.avatarUrl, 'avatarUrl');
     const extras = check.jsonObject(changes.extras, 'extras');
     return this.inTransaction(() => {
       const { row, members } = this.access(userId, roomId, 'write');
-      // The extras name the consultation's doctor, who holds the room's rights.
-      if (extras !== null && !mayManage(row, userId))
-        throw forbidden('only the room creator or its doctor changes extras');
+      if (row.kind === 'channel' && row.created_by !== userId) throw forbidden('only the channel owner changes it');
+      // Extras that name a consultation are set when its room is made; only its doctor changes them.
+      const changesConsultation = names(parseObject(row.extras)) || names(extras);
+      const mayChange = changesConsultation ? this.isDoctorOf(row, userId) : this.mayManage(row, userId);
+      if (extras !== null && !sameJson(extras, parseObject(row.extras)) && !mayChange)
+        throw forbidden('only the room creator or, in a consultation room, its doctor changes extras');
       this.q.updateRoom.run(name, avatarUrl, jsonOrNull(extras), roomId);
       return this.roomOf({ row: this.q.room.get(roomId)!, members }, userId);
     });
@@ -335,6 +359,8 @@ export class ChatStore {
     if (input.kind === 'attachment') checkAttachment(payload);
     return this.changing((out) => {
       const state = this.access(userId, roomId, 'write');
+      if (state.row.kind === 'channel' && state.row.created_by !== userId)
+        throw forbidden('only the channel owner posts to it');
       const stored = this.q.messageByUniqueId.get(roomId, uniqueId);
       if (stored) return this.messageOf(stored, statusView(state.members, userId)(stored));
       const info = this.q.insertMessage.run(roomId, uniqueId, userId, text, input.kind, jsonOrNull(payload), now);
@@ -354,9 +380,12 @@ export class ChatStore {
     this.moveReceipt(userId, roomId, messageId, 'read');
   }
 
-  /** Tells the other current members; nothing is stored. */
-  setTyping(userId: string, roomId: number, isTyping: boolean): void {
+  /** Tells the other current members, at most once a second per user and room; nothing is stored. */
+  setTyping(userId: string, roomId: number, isTyping: boolean, now = Date.now()): void {
     const state = this.access(userId, roomId, 'write');
+    if (state.row.kind === 'channel' && state.row.created_by !== userId)
+      throw forbidden('only the channel owner types in it');
+    if (!this.typingMayPass(`${roomId} ${userId}`, now)) return;
     const deliveries = state.members
       .filter((m) => m.removed_at === null && m.user_id !== userId)
       .map((m): Delivery => ({ userId: m.user_id, event: { type: 'typing', roomId, userId, isTyping } }));
@@ -367,7 +396,7 @@ export class ChatStore {
   clearRoom(userId: string, roomId: number): void {
     this.changing((out) => {
       const state = this.access(userId, roomId, 'write');
-      if (!mayManage(state.row, userId)) throw forbidden('only the room creator or its doctor clears the room');
+      if (!this.mayManage(state.row, userId)) throw forbidden('only the room creator or its doctor clears the room');
       this.q.clearRoom.run(roomId);
       this.toMembers(out, state, () => ({ type: 'room_cleared', roomId }));
     });
@@ -392,6 +421,9 @@ export class ChatStore {
     const room = this.q.roomByUniqueId.get(roomUniqueId);
     if (!room) throw notFound('room not found');
     this.access(userId, room.id, 'read');
+    // A channel's recipient sees the channel's owner and themselves, never the other recipients.
+    if (room.kind === 'channel' && room.created_by !== userId)
+      return page === 1 ? this.participantsOf(room, userId).slice(0, limit) : [];
     return this.q.participants
       .all(room.id, limit, (page - 1) * limit)
       .map((p) => ({ id: p.id, name: p.name, avatarUrl: p.avatar_url }));
@@ -399,11 +431,12 @@ export class ChatStore {
 
   /**
    * The consultation's room as the backend learns it: the first group room whose extras carry the
-   * consultation id (a JSON integer) and that both parties belong to, or were removed from; null
-   * while there is none.
+   * consultation id (a JSON integer), made by one of its two parties since the consultation opened
+   * (`openedAt`, epoch ms), whose members were never anyone but those two; null while there is none.
+   * Rooms anyone else made in advance, or filled with others, are never taken.
    */
-  consultationRoomId(chatHeaderID: number, doctorId: string, participantId: string): number | null {
-    return this.q.consultationRoom.get(chatHeaderID, doctorId, participantId)?.id ?? null;
+  consultationRoomId(chatHeaderID: number, doctorId: string, participantId: string, openedAt: number): number | null {
+    return this.q.consultationRoom.get({ chatHeaderID, doctorId, participantId, openedAt })?.id ?? null;
   }
 
   /** Adds users to the room, at most 1000 a call; a removed member comes back. */
@@ -425,7 +458,7 @@ export class ChatStore {
     const ids = check.userIds(userIds, 'userIds');
     return this.inTransaction(() => {
       const { row } = this.access(userId, roomId, 'write');
-      if (ids.some((id) => id !== userId) && !mayManage(row, userId))
+      if (ids.some((id) => id !== userId) && !this.mayManage(row, userId))
         throw forbidden('only the room creator or its doctor removes another member');
       const now = Date.now();
       return ids.filter((id) => this.q.removeMember.run(now, roomId, id).changes > 0);
@@ -481,7 +514,9 @@ export class ChatStore {
         this.q.markDelivered.run(messageId, roomId, userId);
         me.delivered_id = messageId;
       }
-      this.toMembers(out, state, (status) => ({ type, roomId, userId, message: this.messageOf(row, status(row)) }));
+      // In a channel a recipient's receipt is the owner's to see, not the other recipients'.
+      const to = state.row.kind === 'channel' ? [state.row.created_by, userId] : null;
+      this.toMembers(out, state, (status) => ({ type, roomId, userId, message: this.messageOf(row, status(row)) }), to);
     });
   }
 
@@ -510,10 +545,15 @@ export class ChatStore {
     for (const listener of this.listeners) listener(deliveries);
   }
 
-  /** Stores an event for every current member, as that member sees it. */
-  private toMembers(out: Delivery[], state: RoomState, body: (status: StatusOf) => EventBody): void {
+  /** Stores an event for every current member (of `only`, when given), as that member sees it. */
+  private toMembers(
+    out: Delivery[],
+    state: RoomState,
+    body: (status: StatusOf) => EventBody,
+    only: readonly string[] | null = null,
+  ): void {
     for (const member of state.members) {
-      if (member.removed_at !== null) continue;
+      if (member.removed_at !== null || (only !== null && !only.includes(member.user_id))) continue;
       const event = body(statusView(state.members, member.user_id));
       const { type, ...rest } = event;
       const id = Number(this.q.insertEvent.run(member.user_id, type, JSON.stringify(rest)).lastInsertRowid);
@@ -542,10 +582,55 @@ export class ChatStore {
       kind: row.kind,
       lastMessage: last ? this.messageOf(last, status(last)) : null,
       unreadCount: this.q.unread.get(row.id, readId, viewerId)!.n,
-      participants: this.q.participants
-        .all(row.id, -1, 0)
-        .map((p) => ({ id: p.id, name: p.name, avatarUrl: p.avatar_url })),
+      participants: this.participantsOf(row, viewerId),
     };
+  }
+
+  /** The room's current members as `viewerId` may see them: a channel's recipient sees the owner and themselves. */
+  private participantsOf(row: RoomRow, viewerId: string): Participant[] {
+    const all = this.q.participants
+      .all(row.id, -1, 0)
+      .map((p) => ({ id: p.id, name: p.name, avatarUrl: p.avatar_url }));
+    if (row.kind !== 'channel' || row.created_by === viewerId) return all;
+    return all.filter((p) => p.id === row.created_by || p.id === viewerId);
+  }
+
+  /**
+   * Who clears the room and removes others: in a consultation room its doctor alone (the
+   * participant who made it may only leave), in any other room its creator.
+   */
+  private mayManage(row: RoomRow, userId: string): boolean {
+    return names(parseObject(row.extras)) && row.kind === 'group'
+      ? this.isDoctorOf(row, userId)
+      : row.created_by === userId;
+  }
+
+  /** Whether the user is the doctor the room's extras name: that doctor's own chat user, by card number. */
+  private isDoctorOf(row: RoomRow, userId: string): boolean {
+    const dokter = parseObject(row.extras)?.dokter;
+    return typeof dokter === 'string' && this.options.roles.doctorOf(userId)?.nokapst === dokter;
+  }
+
+  /**
+   * A participant opens a group room with one doctor of their own facility and nobody else, so no
+   * participant gathers others into a room of their own.
+   */
+  private checkParticipantsRoom(kind: RoomKind, creatorId: string, memberIds: readonly string[]): void {
+    const facility = this.options.roles.participantFacility(creatorId);
+    if (facility === null) return;
+    const others = memberIds.filter((id) => id !== creatorId);
+    if (kind !== 'group' || others.length !== 1 || this.options.roles.doctorOf(others[0]!)?.kdppk !== facility)
+      throw forbidden('a participant opens a room only with one doctor of their own facility');
+  }
+
+  /** One typing event a second per user and room; old marks go once there are many. */
+  private typingMayPass(key: string, now: number): boolean {
+    const last = this.typingPassed.get(key);
+    if (last !== undefined && now - last < TYPING_EVERY_MS) return false;
+    if (this.typingPassed.size >= 10_000)
+      for (const [k, at] of this.typingPassed) if (now - at >= TYPING_EVERY_MS) this.typingPassed.delete(k);
+    this.typingPassed.set(key, now);
+    return true;
   }
 
   private messagesOf(state: RoomState, viewerId: string, before: number | null, limit: number): Message[] {
@@ -569,15 +654,10 @@ export class ChatStore {
   }
 }
 
-/**
- * The room's creator, or the consultation's doctor: the extras name the doctor by card number,
- * the start of the doctor's chat user id ("<card number>-<facility>").
- */
-function mayManage(room: RoomRow, userId: string): boolean {
-  if (room.created_by === userId) return true;
-  const dokter = parseObject(room.extras)?.dokter;
-  return typeof dokter === 'string' && dokter !== '' && userId.startsWith(`${dokter}-`);
-}
+/** Whether extras name a consultation, which makes the room that consultation's. */
+const names = (extras: JsonObject | null): boolean => extras !== null && extras.chatHeaderID !== undefined;
+
+const sameJson = (a: JsonObject, b: JsonObject | null) => JSON.stringify(a) === JSON.stringify(b);
 
 /** An attachment's payload names the uploaded file: `{ url, file_name, size, caption }`. */
 function checkAttachment(payload: JsonObject | null): void {

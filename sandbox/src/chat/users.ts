@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { hashSecret, newToken, secretMatches, tokenDigest } from '../http/secrets';
+import { hashSecretAsync, newToken, secretMatches, tokenDigest } from '../http/secrets';
+import * as check from './validate';
 
 export interface ChatUser {
   id: string;
@@ -34,9 +35,23 @@ export class ChatUsers {
       insertKeyless: db.prepare<[string, string]>(
         "INSERT OR IGNORE INTO chat_users (id, name, password_salt, password_hash) VALUES (?, ?, '', '')",
       ),
-      insertSession: db.prepare<[string, string]>('INSERT INTO chat_sessions (token_hash, user_id) VALUES (?, ?)'),
+      insertSession: db.prepare<[string, string, string | null]>(
+        'INSERT INTO chat_sessions (token_hash, user_id, holder) VALUES (?, ?, ?)',
+      ),
       voidKey: db.prepare<[string]>("UPDATE chat_users SET password_salt = '', password_hash = '' WHERE id = ?"),
       deleteSessions: db.prepare<[string]>('DELETE FROM chat_sessions WHERE user_id = ?'),
+      keysOf: db.prepare<[string], { holder: string; salt: string; hash: string }>(
+        'SELECT holder, salt, hash FROM chat_keys WHERE user_id = ?',
+      ),
+      upsertKey: db.prepare<[string, string, string, string]>(
+        `INSERT INTO chat_keys (user_id, holder, salt, hash) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id, holder) DO UPDATE SET salt = excluded.salt, hash = excluded.hash`,
+      ),
+      deleteKeys: db.prepare<[string]>('DELETE FROM chat_keys WHERE user_id = ?'),
+      deleteHoldersSessions: db.prepare<[string, string]>('DELETE FROM chat_sessions WHERE user_id = ? AND holder = ?'),
+      updateProfile: db.prepare<[string, string | null, string]>(
+        'UPDATE chat_users SET name = ?, avatar_url = ? WHERE id = ?',
+      ),
       bySession: db.prepare<[string], UserRow>(
         'SELECT u.* FROM chat_sessions s JOIN chat_users u ON u.id = s.user_id WHERE s.token_hash = ?',
       ),
@@ -54,11 +69,31 @@ export class ChatUsers {
     return row ? toUser(row) : null;
   }
 
-  /** Creates the user, or updates the name, avatar and password of an existing one. */
-  loginOrRegister(id: string, password: string, name: string, avatarUrl: string | null): ChatUser {
-    const { salt, hash } = hashSecret(password);
-    this.q.upsert.run(id, name, avatarUrl, salt, hash);
+  /**
+   * Creates the user, or updates the name, avatar (an http or https address, or none) and password
+   * of an existing one; the password is hashed on the thread pool.
+   */
+  async loginOrRegister(id: string, password: string, name: string, avatarUrl: string | null): Promise<ChatUser> {
+    const avatar = check.optionalWebAddress(avatarUrl, 'avatar_url');
+    const { salt, hash } = await hashSecretAsync(password);
+    this.q.upsert.run(id, name, avatar, salt, hash);
     return this.find(id)!;
+  }
+
+  /**
+   * Registers the user (without a key of their own when new, or with the name and avatar updated)
+   * with a key for one holder, such as one login of a doctor: the holder's key before it stops
+   * signing in and the sessions signed in with it end, their sockets close; other holders' keys
+   * and sessions stay. Hashed on the thread pool.
+   */
+  async setHolderKey(id: string, holder: string, key: string, name: string, avatarUrl: string | null): Promise<void> {
+    const avatar = check.optionalWebAddress(avatarUrl, 'avatar_url');
+    const { salt, hash } = await hashSecretAsync(key);
+    this.q.insertKeyless.run(id, name);
+    this.q.updateProfile.run(name, avatar, id);
+    this.q.upsertKey.run(id, holder, salt, hash);
+    this.q.deleteHoldersSessions.run(id, holder);
+    for (const listener of this.sessionsEnded) listener(id);
   }
 
   /**
@@ -69,12 +104,21 @@ export class ChatUsers {
     for (const user of users) this.q.insertKeyless.run(user.id, user.name);
   }
 
-  /** A session token for the right password, or null. */
+  /** A session token for the right password (the user's own key or a holder's), or null. */
   async signIn(id: string, password: string): Promise<{ token: string; user: ChatUser } | null> {
     const row = this.q.byId.get(id);
-    if (!row || !(await secretMatches(password, row.password_salt, row.password_hash))) return null;
+    if (!row) return null;
+    let holder: string | null | undefined;
+    if (await secretMatches(password, row.password_salt, row.password_hash)) holder = null;
+    else
+      for (const key of this.q.keysOf.all(id))
+        if (await secretMatches(password, key.salt, key.hash)) {
+          holder = key.holder;
+          break;
+        }
+    if (holder === undefined) return null;
     const { token, digest } = newToken();
-    this.q.insertSession.run(digest, id);
+    this.q.insertSession.run(digest, id, holder);
     return { token, user: toUser(row) };
   }
 
@@ -85,10 +129,12 @@ export class ChatUsers {
    */
   endSessions(id: string): void {
     this.q.voidKey.run(id);
+    this.q.deleteKeys.run(id);
     this.q.deleteSessions.run(id);
     for (const listener of this.sessionsEnded) listener(id);
   }
 
+  /** Told the user whose sessions (some or all) just ended. */
   onSessionsEnded(listener: (userId: string) => void): () => void {
     this.sessionsEnded.add(listener);
     return () => void this.sessionsEnded.delete(listener);

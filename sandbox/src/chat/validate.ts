@@ -38,6 +38,11 @@ export function webAddress(value: unknown, field: string): string {
   return address;
 }
 
+/** An http or https address, or none (absent, null or empty). */
+export function optionalWebAddress(value: unknown, field: string): string | null {
+  return value === undefined || value === null || value === '' ? null : webAddress(value, field);
+}
+
 export function integer(value: unknown, field: string, min: number, max = Number.MAX_SAFE_INTEGER): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max)
     throw badInput(`${field} must be an integer from ${min} to ${max}`);

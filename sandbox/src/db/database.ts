@@ -334,6 +334,26 @@ const MIGRATIONS: string[] = [
   `UPDATE chat_users SET password_salt = '', password_hash = ''
      WHERE id IN (SELECT nokapst || '-' || kdppk FROM doctors);
    DELETE FROM chat_sessions WHERE user_id IN (SELECT nokapst || '-' || kdppk FROM doctors);`,
+  // A consultation takes only a room made since it opened: when it opened, in epoch milliseconds,
+  // for earlier ones read from their local "dd-MM-yyyy HH:mm:ss" start.
+  `ALTER TABLE consultations ADD COLUMN opened_at INTEGER;
+   UPDATE consultations SET opened_at = 1000 * unixepoch(substr(tgl_mulai, 7, 4) || '-' || substr(tgl_mulai, 4, 2)
+     || '-' || substr(tgl_mulai, 1, 2) || ' ' || substr(tgl_mulai, 12), 'utc');`,
+  // The participant console's sign-ins die as the doctors' logins do.
+  `ALTER TABLE participant_sessions ADD COLUMN revoked_at TEXT;
+   ALTER TABLE participant_sessions ADD COLUMN issued_at INTEGER;
+   ALTER TABLE participant_sessions ADD COLUMN used_at INTEGER;
+   UPDATE participant_sessions SET issued_at = unixepoch(created_at) * 1000, used_at = unixepoch(created_at) * 1000;`,
+  // Keys handed to one holder (a doctor's login): a new one for that holder ends the sessions of
+  // the one before, while other holders' keys and sessions stay.
+  `CREATE TABLE chat_keys (
+     user_id TEXT NOT NULL REFERENCES chat_users(id),
+     holder TEXT NOT NULL,
+     salt TEXT NOT NULL,
+     hash TEXT NOT NULL,
+     PRIMARY KEY (user_id, holder)
+   );
+   ALTER TABLE chat_sessions ADD COLUMN holder TEXT;`,
 ];
 
 /** Opens (or creates) the sandbox's database; ":memory:" for a throw-away one. */

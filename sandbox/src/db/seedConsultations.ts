@@ -3,7 +3,6 @@
 // live ones are: the participant opens the consultation and its room, the doctor's messages are
 // stored and then posted as the app does, the participant's are posted and stored as their app
 // does. Seeded once; what users change later stays.
-import { randomBytes } from 'node:crypto';
 import type { ChatStore } from '../chat/store';
 import { chatIdOfDoctor, chatIdOfParticipant } from '../insurer/chatIds';
 import { END_MARKER, type Consultations } from '../insurer/consultations';
@@ -349,9 +348,8 @@ export function seedDemoConsultations(db: Db, chat: ChatStore, consultations: Co
     for (const nokapst of new Set(DEMO_CONSULTATIONS.map((c) => c.peserta))) {
       const row = participant.get(nokapst);
       if (!row) throw new Error(`demo consultation with a participant who does not use the app: ${nokapst}`);
-      // As if they had signed in to the participant app once; the console sets a fresh key.
-      const id = chatIdOfParticipant(nokapst);
-      if (!chat.users.find(id)) chat.users.loginOrRegister(id, randomBytes(24).toString('hex'), row.nama, null);
+      // As if they had signed in to the participant app once; the console gives them a key.
+      chat.users.registerKeyless([{ id: chatIdOfParticipant(nokapst), name: row.nama }]);
     }
     const steps = DEMO_CONSULTATIONS.flatMap((demo, i) => stepsOf(demo, i, db, chat, consultations, now));
     for (const step of steps.sort((a, b) => a.at - b.at)) step.run();

@@ -67,6 +67,20 @@ describe('the sandbox serving the built app', () => {
     expect(reply.headers.get('content-security-policy')).toMatch(/^default-src 'none';.*script-src 'self';/);
   });
 
+  it.each(['/', '/login', '/assets/index-Dk3j9QaZ.js', '/assets/images/header.png'])(
+    'answers HEAD on %s as GET, with the same headers and no body',
+    async (path) => {
+      // The date and how the connection is kept are the transport's, not the reply's.
+      const headersOf = (reply: Response) =>
+        [...reply.headers].filter(([name]) => !['date', 'connection', 'keep-alive'].includes(name));
+      const fetchAs = (method: string) =>
+        fetch(new URL(path, sandbox.appUrl), { method, headers: { 'accept-encoding': 'br' } });
+      const [full, head] = await Promise.all([fetchAs('GET'), fetchAs('HEAD')]);
+      expect([head.status, headersOf(head)]).toEqual([full.status, headersOf(full)]);
+      expect(await head.text()).toBe('');
+    },
+  );
+
   it('checks pictures again on every use: their names carry no hash', async () => {
     const reply = await get('/assets/images/header.png', 'br');
     expect(reply.status).toBe(200);

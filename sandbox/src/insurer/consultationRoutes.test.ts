@@ -218,7 +218,7 @@ describe('consultation calls', () => {
       [DEWI.nokapst, DEWI.nama],
       ['mallory', 'Mallory'],
     ])
-      sandbox.chat.users.loginOrRegister(id!, id!, name!, null);
+      await sandbox.chat.users.loginOrRegister(id!, id!, name!, null);
     const extras = { chatHeaderID: header.chatHeaderID, dokter: SITI.nokapst, peserta: DEWI.nokapst };
     // A room that carries the id without the participant in it is not the consultation's.
     sandbox.chat.createRoom({ kind: 'group', name: 'x', memberIds: ['mallory'], creatorId: SITI_CHAT, extras });
@@ -248,7 +248,7 @@ describe('consultation calls', () => {
   });
 
   it('stores what the participant posts to the ongoing consultation, a file by its address, never the marker', async () => {
-    sandbox.chat.users.loginOrRegister(SRI.nokapst, 'kunci', SRI.nama, null);
+    await sandbox.chat.users.loginOrRegister(SRI.nokapst, 'kunci', SRI.nama, null);
     const consultation = sandbox.consultations.open({
       pesertaNokapst: SRI.nokapst,
       dokterNokapst: SITI.nokapst,

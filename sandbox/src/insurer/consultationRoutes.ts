@@ -12,6 +12,7 @@ export const MAX_MESSAGE = 10_000;
 /** A text containing it is a resume message, which a finished consultation still takes. */
 export const RESUME_MARK = '##';
 export const FINISHED_REFUSAL = 'Konsultasi sudah selesai';
+export const OTHER_ROOM_REFUSAL = 'Ruang chat ini bukan ruang konsultasi tersebut';
 // How the backend keeps a stored message: every message it answers with is stored.
 const STORED = '1';
 
@@ -63,6 +64,16 @@ const chatDetail = (m: StoredMessage) => ({
 });
 
 const absent = (value: unknown) => value === undefined || value === null || value === '';
+
+/**
+ * The room a call comes from, when it names one (a positive integer `qiscusRoomID`), must be the
+ * consultation's own: a room whose extras were pointed at another consultation stores and
+ * finishes nothing of it. A call that names no room (0 or none, as the history's resume) is taken.
+ */
+function checkRoom(param: Record<string, unknown>, consultation: Consultation): void {
+  const room = param.qiscusRoomID;
+  if (typeof room === 'number' && room > 0 && room !== consultation.qiscusRoomID) throw refusal(OTHER_ROOM_REFUSAL);
+}
 
 /** An optional text of the body; anything else is a field error. */
 function optionalText(param: Record<string, unknown>, field: string, max: number, errors: FieldError[]) {
@@ -121,18 +132,23 @@ export async function consultationRoutes(app: FastifyInstance, options: Consulta
     if (errors.length > 0) throw fieldErrors(errors);
     const consultation = consultations.ofDoctor(doctor, Number(id));
     if (!consultation) return sendNoData(request, reply);
+    checkRoom(param, consultation);
     // The resume form stores its message also for a consultation that has already ended.
     if (consultation.status !== Status.OPEN && !pesan!.includes(RESUME_MARK)) throw refusal(FINISHED_REFUSAL);
     const stored = consultations.storeMessage(consultation.chatHeaderID, doctor.nokapst, pesan!);
     return sendOk(contract, request, reply, chatDetail(stored));
   });
 
-  // The app sends a whole consultation record; only its id counts, the room is learned from the chat service.
+  // The app sends a whole consultation record; its id counts, and its room when it names one.
   app.post(`${API}/chat/finish`, async (request, reply) => {
     const doctor = doctorOf(request);
-    const { chatHeaderID } = readParam(contract, request);
+    const param = readParam(contract, request);
+    const { chatHeaderID } = param;
     if (typeof chatHeaderID !== 'number' || !Number.isSafeInteger(chatHeaderID) || chatHeaderID < 1)
       throw fieldErrors([{ field: 'chatHeaderID', message: 'chatHeaderID harus berupa bilangan bulat' }]);
+    const consultation = consultations.ofDoctor(doctor, chatHeaderID);
+    if (!consultation) return sendNoData(request, reply);
+    checkRoom(param, consultation);
     const finished = consultations.finish(doctor, chatHeaderID);
     if (finished === null) return sendNoData(request, reply);
     return sendText(contract, request, reply, String(finished));

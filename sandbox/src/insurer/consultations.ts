@@ -73,6 +73,7 @@ interface Row {
   tgl_akhir: string | null;
   status: number;
   qiscus_room_id: number | null;
+  opened_at: number;
   rating: string | null;
   ket_rating: string | null;
   id_resume: number | null;
@@ -144,10 +145,23 @@ export class Consultations {
       participant: db.prepare<[string], Party>('SELECT nokapst, nama, kdppk FROM participants WHERE nokapst = ?'),
       doctor: db.prepare<[string], Party>('SELECT nokapst, nama, kdppk FROM doctors WHERE nokapst = ?'),
       insert: db.prepare<
-        [string, string, string, string, string, string | null, string | null, string | null, string | null, string]
+        [
+          string,
+          string,
+          string,
+          string,
+          string,
+          string | null,
+          string | null,
+          string | null,
+          string | null,
+          string,
+          number,
+        ]
       >(
         `INSERT INTO consultations (peserta_nokapst, peserta_nama, dokter_nokapst, dokter_nama, kdppk, keluhan,
-           alergi_makanan, alergi_udara, alergi_obat, tgl_mulai, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+           alergi_makanan, alergi_udara, alergi_obat, tgl_mulai, opened_at, status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
       ),
       setRoom: db.prepare<[number, number]>('UPDATE consultations SET qiscus_room_id = ? WHERE chat_header_id = ?'),
       byId: db.prepare<[number], Row>(`${SELECT} WHERE c.chat_header_id = ?`),
@@ -284,6 +298,7 @@ export class Consultations {
       allergies.alergiUdara,
       allergies.alergiObat,
       indDateTime(now),
+      now.getTime(),
     );
     return Number(info.lastInsertRowid);
   }
@@ -296,6 +311,7 @@ export class Consultations {
         row.chat_header_id,
         chatIdOfDoctor(row.dokter_nokapst, row.kdppk),
         chatIdOfParticipant(row.peserta_nokapst),
+        row.opened_at,
       );
       if (roomId !== null) {
         this.q.setRoom.run(roomId, row.chat_header_id);

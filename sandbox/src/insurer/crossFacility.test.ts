@@ -41,7 +41,7 @@ describe("a doctor of another facility gets nothing of the facility's data", () 
     hartono = insurerClient(sandbox, HARTONO.nokapst);
     const column = (sql: string, ...args: string[]) =>
       sandbox.db.prepare<string[], { v: string | number }>(sql).get(...args)!.v;
-    sandbox.chat.users.loginOrRegister(chatIdOfParticipant(BUDI.nokapst), 'kunci', BUDI.nama, null);
+    await sandbox.chat.users.loginOrRegister(chatIdOfParticipant(BUDI.nokapst), 'kunci', BUDI.nama, null);
     const ongoing = sandbox.consultations.open({
       pesertaNokapst: BUDI.nokapst,
       dokterNokapst: SITI.nokapst,

@@ -148,6 +148,26 @@ describe("the doctor's chat key", () => {
     expect((await chatSignIn(chatIdOfDoctor(SITI.nokapst, SITI.kdppk), key)).status).toBe(401);
   });
 
+  it("a new key for a login ends that login's earlier chat sessions and sockets; other logins' stay", async () => {
+    await logIn(SITI);
+    // Two live logins of hers, on her phone and her tablet.
+    const [phone, tablet] = [SITI, SITI].map((d) => sandbox.contract.tokens.issue(d.nokapst));
+    const phoneKey = (await chatKey(phone!, SITI.nokapst)) as string;
+    const tabletKey = (await chatKey(tablet!, SITI.nokapst)) as string;
+    const onPhone = await chatSession(SITI, phoneKey);
+    const onTablet = await chatSession(SITI, tabletKey);
+
+    const newPhoneKey = (await chatKey(phone!, SITI.nokapst)) as string;
+    expect(await onPhone.live.closed).toBe(CLOSE_UNAUTHORIZED);
+    expect([await onPhone.rooms(), await onTablet.rooms()]).toEqual([401, 200]);
+    // The tablet's socket still answers.
+    await onTablet.live.drain();
+    const id = chatIdOfDoctor(SITI.nokapst, SITI.kdppk);
+    const signIns = await Promise.all([phoneKey, tabletKey, newPhoneKey].map((key) => chatSignIn(id, key)));
+    expect(signIns.map((r) => r.status)).toEqual([401, 200, 200]);
+    await onTablet.live.close();
+  });
+
   it("a new login's key signs in again after the earlier session ended", async () => {
     await logIn(SITI);
     const token = await logIn(SITI);
@@ -186,12 +206,18 @@ describe('a database kept from before doctors had chat keys', () => {
     const first = await startFreeSandbox({ dbFile });
     const doctorId = chatIdOfDoctor(SITI.nokapst, SITI.kdppk);
     const participantId = DEMO_PARTICIPANTS[0]!.nokapst;
-    first.chat.users.loginOrRegister(doctorId, doctorId, SITI.nama, null);
-    first.chat.users.loginOrRegister(participantId, 'participant-key', 'Budi Santoso', null);
+    await first.chat.users.loginOrRegister(doctorId, doctorId, SITI.nama, null);
+    await first.chat.users.loginOrRegister(participantId, 'participant-key', 'Budi Santoso', null);
     const doctorSession = (await first.chat.users.signIn(doctorId, doctorId))!.token;
-    // As the database stood before the upgrade that voids those keys.
+    // As the database stood before the upgrade that voids those keys: the later steps undone.
     const version = first.db.pragma('user_version', { simple: true }) as number;
-    first.db.pragma(`user_version = ${version - 1}`);
+    first.db.exec(`ALTER TABLE consultations DROP COLUMN opened_at;
+      ALTER TABLE participant_sessions DROP COLUMN revoked_at;
+      ALTER TABLE participant_sessions DROP COLUMN issued_at;
+      ALTER TABLE participant_sessions DROP COLUMN used_at;
+      DROP TABLE chat_keys;
+      ALTER TABLE chat_sessions DROP COLUMN holder;`);
+    first.db.pragma(`user_version = ${version - 4}`);
     await first.close();
 
     const second = await startFreeSandbox({ dbFile, like: first });

@@ -3,17 +3,21 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ChatStore } from '../chat/store';
+import { tokenDigest } from '../http/secrets';
 import { chatIdOfDoctor } from './chatIds';
 import { sendText, type Contract } from './contract';
 import { signedInDoctor, type Doctor, type Doctors } from './doctors';
 
 /**
- * Registers the doctor's chat user with a fresh key and answers it; the chat service keeps only
- * its digest, and a key answered earlier stops signing in.
+ * Registers the doctor's chat user with a fresh key for this login and answers it; the chat
+ * service keeps only its digest. The key this login was answered before stops signing in and its
+ * chat sessions end; other logins' keys and sessions stay.
  */
-export function issueChatKey(chat: ChatStore, doctor: Doctor): string {
+export async function issueChatKey(chat: ChatStore, doctor: Doctor, loginToken: string): Promise<string> {
   const key = randomBytes(32).toString('hex');
-  chat.users.loginOrRegister(chatIdOfDoctor(doctor.nokapst, doctor.kdppk), key, doctor.nama, doctor.photo ?? '-');
+  // The backend keeps the doctor's photo by name, no picture address: the chat user has no avatar.
+  const userId = chatIdOfDoctor(doctor.nokapst, doctor.kdppk);
+  await chat.users.setHolderKey(userId, tokenDigest(loginToken), key, doctor.nama, null);
   return key;
 }
 
@@ -29,6 +33,6 @@ export async function chatKeyRoute(
 ): Promise<void> {
   app.post('/mobile-rest-faskes/api/user/chatKey', async (request, reply) => {
     const doctor = signedInDoctor(contract, doctors, request);
-    return sendText(contract, request, reply, issueChatKey(chat, doctor));
+    return sendText(contract, request, reply, await issueChatKey(chat, doctor, request.headers.token as string));
   });
 }

@@ -5,6 +5,8 @@ import { signedInDoctor, type Doctors } from './doctors';
 import { HARI, type Schedule, type ScheduleFields, type Schedules } from './schedules';
 
 export const NO_DOCTOR_REFERENCE = 'kodedokter tidak ditemukan';
+/** A practice day's note is a line beside its hours, not a document. */
+export const MAX_NOTE = 500;
 
 export interface JadwalOptions {
   contract: Contract;
@@ -42,6 +44,8 @@ function readSchedule(param: Record<string, unknown>, errors: FieldError[] = [])
   }
   if (keterangan !== undefined && keterangan !== null && typeof keterangan !== 'string') {
     errors.push({ field: 'keterangan', message: 'Keterangan harus berupa teks' });
+  } else if (typeof keterangan === 'string' && keterangan.length > MAX_NOTE) {
+    errors.push({ field: 'keterangan', message: `Keterangan paling banyak ${MAX_NOTE} karakter` });
   }
   if (errors.length > 0) throw fieldErrors(errors);
   return {

@@ -10,7 +10,8 @@ export interface TokenLifetime {
 
 /**
  * Login tokens: each belongs to one card number and lives until logout, until it lies unused too
- * long, or until it is too old; only its digest is kept.
+ * long, or until it is too old; only its digest is kept. The doctors' logins live in one table,
+ * the participant console's sign-ins in another, so neither token opens the other's calls.
  */
 export class LoginTokens {
   private readonly q;
@@ -18,21 +19,22 @@ export class LoginTokens {
   constructor(
     db: Db,
     private readonly lifetime: TokenLifetime,
+    table: 'login_tokens' | 'participant_sessions' = 'login_tokens',
   ) {
     this.q = {
       insert: db.prepare<[string, string, number, number]>(
-        'INSERT INTO login_tokens (token_hash, nokapst, issued_at, used_at) VALUES (?, ?, ?, ?)',
+        `INSERT INTO ${table} (token_hash, nokapst, issued_at, used_at) VALUES (?, ?, ?, ?)`,
       ),
       live: db.prepare<[string, number, number], { nokapst: string }>(
-        `SELECT nokapst FROM login_tokens
+        `SELECT nokapst FROM ${table}
          WHERE token_hash = ? AND revoked_at IS NULL AND used_at > ? AND issued_at > ?`,
       ),
-      use: db.prepare<[number, string]>('UPDATE login_tokens SET used_at = ? WHERE token_hash = ?'),
+      use: db.prepare<[number, string]>(`UPDATE ${table} SET used_at = ? WHERE token_hash = ?`),
       revoke: db.prepare<[string]>(
-        "UPDATE login_tokens SET revoked_at = datetime('now') WHERE token_hash = ? AND revoked_at IS NULL",
+        `UPDATE ${table} SET revoked_at = datetime('now') WHERE token_hash = ? AND revoked_at IS NULL`,
       ),
       revokeAll: db.prepare<[string]>(
-        "UPDATE login_tokens SET revoked_at = datetime('now') WHERE nokapst = ? AND revoked_at IS NULL",
+        `UPDATE ${table} SET revoked_at = datetime('now') WHERE nokapst = ? AND revoked_at IS NULL`,
       ),
     };
   }

@@ -299,7 +299,7 @@ describe('user service', () => {
       expect((await notify()).response).toBe(false);
 
       const chatId = chatIdOfDoctor(BUDI.nokapst, BUDI.kdppk);
-      sandbox.chat.users.loginOrRegister(chatId, chatId, BUDI.nama, null);
+      await sandbox.chat.users.loginOrRegister(chatId, chatId, BUDI.nama, null);
       const pushToken = await deviceToken(sandbox);
       sandbox.chat.users.setPushToken(chatId, pushToken);
       const { device } = await Device.connect(sandbox, pushToken);

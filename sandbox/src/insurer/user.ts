@@ -95,11 +95,16 @@ export async function userRoutes(app: FastifyInstance, options: UserOptions): Pr
   const signedIn = (request: FastifyRequest): Doctor => signedInDoctor(contract, doctors, request);
 
   /** The doctor this password belongs to, counted against the guessing limit of each key. */
-  const checkPassword = async (username: string, password: string | null, keys: string[]): Promise<Doctor | null> => {
+  const checkPassword = async (
+    username: string,
+    password: string | null,
+    keys: string[],
+    login?: { account: string; device: string },
+  ): Promise<Doctor | null> => {
     const wait = guard.waitFor(keys);
     if (wait > 0) throw refusal(waitMessage(wait));
     const doctor = password === null ? null : await doctors.withPassword(username, password);
-    if (doctor) guard.succeeded(keys[0]!);
+    if (doctor) guard.succeeded(keys, login);
     else guard.failed(keys);
     return doctor;
   };
@@ -125,8 +130,13 @@ export async function userRoutes(app: FastifyInstance, options: UserOptions): Pr
       const captcha = captchas.check(param.captchaID, param.captchaCode);
       if (captcha === 'unknown') throw refusal(MESSAGES.captchaExpired);
       if (captcha === 'wrong') throw refusal(MESSAGES.captchaWrong);
-      const keys = [`account:${username}`, `device:${text(param.noIMEI)}`];
-      doctor = await checkPassword(username, openPassword(param.password), keys);
+      const login = { account: username, device: text(param.noIMEI)! };
+      doctor = await checkPassword(
+        username,
+        openPassword(param.password),
+        guard.loginKeys(username, login.device),
+        login,
+      );
       if (!doctor) throw refusal(MESSAGES.loginWrong);
     }
     endChatSessions(chat, doctor);

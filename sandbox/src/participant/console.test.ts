@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../../config/settings';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../db/seed';
 import { END_MARKER } from '../insurer/consultations';
@@ -31,6 +31,29 @@ describe('participant console', () => {
     const { body } = await call('/api/login', { nokapst: BUDI.nokapst });
     return call('/api/consultations', fields, (body as { token: string }).token);
   };
+
+  it('ends a console sign-in that lies idle as long as a login token may, or is as old as one may be', async () => {
+    const { loginIdleMinutes, loginMaxHours } = loadSettings();
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    try {
+      const signIn = async () =>
+        ((await call('/api/login', { nokapst: BUDI.nokapst })).body as { token: string }).token;
+      const idle = await signIn();
+      vi.setSystemTime(Date.now() + (loginIdleMinutes - 1) * 60_000);
+      expect((await call('/api/consultations', undefined, idle)).status).toBe(200);
+      vi.setSystemTime(Date.now() + loginIdleMinutes * 60_000 + 1);
+      expect((await call('/api/consultations', undefined, idle)).status).toBe(401);
+
+      const busy = await signIn();
+      for (let at = 0; at < loginMaxHours * 60; at += loginIdleMinutes / 2) {
+        expect((await call('/api/broadcasts', undefined, busy)).status).toBe(200);
+        vi.setSystemTime(Date.now() + (loginIdleMinutes / 2) * 60_000);
+      }
+      expect((await call('/api/broadcasts', undefined, busy)).status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('serves its page', async () => {
     const page = await fetch(`${base}/`);

@@ -2,16 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { ChatStore } from '../chat/store';
-import { newToken, tokenDigest } from '../http/secrets';
 import { chatIdOfDoctor, chatIdOfParticipant } from '../insurer/chatIds';
 import type { Broadcasts } from '../insurer/broadcasts';
 import { ConsultationRefused, type Consultations } from '../insurer/consultations';
+import type { LoginTokens } from '../insurer/loginTokens';
 import { MedicalCatalog } from '../insurer/medicalCatalog';
 import type { AllergyKind } from '../db/demoAllergies';
 import { CONSOLE_PAGE } from './page';
 
 export interface ConsoleOptions {
   db: Db;
+  /** The console's sign-ins, which die as the doctors' login tokens do. */
+  sessions: LoginTokens;
   chat: ChatStore;
   consultations: Consultations;
   broadcasts: Broadcasts;
@@ -39,7 +41,7 @@ const text = (value: unknown, field: string, max = 500): string | null => {
  * card number only; the console stands in for an app that has already verified its user.
  */
 export async function participantConsole(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
-  const { db, chat, consultations, broadcasts } = options;
+  const { db, chat, consultations, broadcasts, sessions } = options;
   const catalog = new MedicalCatalog(db);
   // The participant picks allergies from the backend's code list; none picked is null.
   const allergy = (value: unknown, field: string, jenis: AllergyKind): string | null => {
@@ -54,15 +56,13 @@ export async function participantConsole(app: FastifyInstance, options: ConsoleO
     doctors: db.prepare<[string], { nokapst: string; nama: string; kdppk: string }>(
       'SELECT nokapst, nama, kdppk FROM doctors WHERE kdppk = ? ORDER BY nokapst',
     ),
-    insertSession: db.prepare<[string, string]>('INSERT INTO participant_sessions (token_hash, nokapst) VALUES (?, ?)'),
-    session: db.prepare<[string], { nokapst: string }>('SELECT nokapst FROM participant_sessions WHERE token_hash = ?'),
   };
 
   const caller = (request: FastifyRequest): string => {
     const token = request.headers['x-participant-token'];
-    const row = typeof token === 'string' ? q.session.get(tokenDigest(token)) : undefined;
-    if (!row) throw new Refusal(401, 'Sesi konsol tidak valid');
-    return row.nokapst;
+    const nokapst = typeof token === 'string' ? sessions.owner(token) : null;
+    if (nokapst === null) throw new Refusal(401, 'Sesi konsol tidak valid');
+    return nokapst;
   };
 
   app.setErrorHandler((error, _request, reply) => {
@@ -84,11 +84,10 @@ export async function participantConsole(app: FastifyInstance, options: ConsoleO
     const nokapst = text((request.body as { nokapst?: unknown } | null)?.nokapst, 'nokapst', 20);
     const participant = nokapst ? q.participant.get(nokapst) : undefined;
     if (!participant) throw new Refusal(404, 'Peserta tidak ditemukan');
-    const { token, digest } = newToken();
-    q.insertSession.run(digest, participant.nokapst);
+    const token = sessions.issue(participant.nokapst);
     const chatUserId = chatIdOfParticipant(participant.nokapst);
     const key = randomBytes(24).toString('hex');
-    chat.users.loginOrRegister(chatUserId, key, participant.nama, null);
+    await chat.users.loginOrRegister(chatUserId, key, participant.nama, null);
     const chatSession = (await chat.users.signIn(chatUserId, key))!;
     return {
       token,

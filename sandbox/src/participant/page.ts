@@ -231,10 +231,17 @@ function connect() {
     if (ev.id !== undefined) { if (lastEventId !== null && ev.id <= lastEventId) return; lastEventId = ev.id; keep(); }
     if (ev.type === 'message') { show(ev.message); if (room && ev.message.roomId === room.id) markRead([ev.message]); else loadRooms(); }
     if ((ev.type === 'read' || ev.type === 'delivered') && ev.userId !== session.chat.userId) receipt(ev.type, ev.message);
-    if (ev.type === 'typing' && room && ev.roomId === room.id) $('typing').textContent = ev.isTyping ? 'Dokter sedang mengetik...' : '';
+    if (ev.type === 'typing' && room && ev.roomId === room.id) showTyping(ev.isTyping);
     if (ev.type === 'room_cleared' && room && ev.roomId === room.id) $('messages').innerHTML = '';
   };
   socket.onclose = () => setTimeout(connect, 1000);
+}
+// The chat service passes one typing event a second, so a stop may never come: the line goes by itself.
+let typingShown = null;
+function showTyping(isTyping) {
+  $('typing').textContent = isTyping ? 'Dokter sedang mengetik...' : '';
+  clearTimeout(typingShown);
+  if (isTyping) typingShown = setTimeout(() => { $('typing').textContent = ''; }, 5000);
 }
 `;
 

@@ -113,7 +113,7 @@ export async function registrationSite(app: FastifyInstance, options: SiteOption
     if (newPassword !== confirmPassword) return refuse(CHANGE_MESSAGES.mismatch);
     if (newPassword.length < MIN_PASSWORD_LENGTH) return refuse(CHANGE_MESSAGES.tooShort);
     if (newPassword === oldPassword) return refuse(CHANGE_MESSAGES.unchanged);
-    const keys = [`account:${username}`, `client:${request.ip}`];
+    const keys = guard.siteKeys(username, request.ip);
     const wait = guard.waitFor(keys);
     if (wait > 0) return html(reply, 429, form(request, { kind: 'error', text: waitMessage(wait) }, username));
     const doctor = await doctors.withPassword(username, oldPassword);
@@ -121,7 +121,7 @@ export async function registrationSite(app: FastifyInstance, options: SiteOption
       guard.failed(keys);
       return refuse(CHANGE_MESSAGES.wrong);
     }
-    guard.succeeded(keys[0]!);
+    guard.succeeded(keys);
     await doctors.setPassword(doctor.nokapst, newPassword);
     // Whoever knew the old password may hold a login: every one of them ends now, chat included.
     tokens.revokeAll(doctor.nokapst);

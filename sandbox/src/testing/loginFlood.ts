@@ -51,10 +51,32 @@ const madeUp = (bytes: number) => randomBytes(bytes).toString('hex');
  * tries a made-up user name from a made-up device, so no guessing limit cuts the hashing short.
  */
 export function startLoginFlood(sandbox: Sandbox, captchaCode: string, workers: number): LoginFlood {
+  return startFlood(workers, () => guessPassword(sandbox, captchaCode, `tebak-${madeUp(6)}`, madeUp(8)));
+}
+
+/**
+ * Participant console sign-ins, which need no password, as fast as the sandbox answers: each
+ * registers a fresh chat key and signs in with it, two key hashes a sign-in.
+ */
+export function startConsoleFlood(sandbox: Sandbox, cardNumbers: readonly string[], workers: number): LoginFlood {
+  let next = 0;
+  return startFlood(workers, async () => {
+    const reply = await fetch(`${new URL(sandbox.appUrl).origin}/participant/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ nokapst: cardNumbers[next++ % cardNumbers.length] }),
+    });
+    await reply.arrayBuffer();
+    return String(reply.status);
+  });
+}
+
+/** `workers` loops of `attempt`, counting how each was answered. */
+function startFlood(workers: number, tryOnce: () => Promise<string>): LoginFlood {
   const answers = new Map<string, number>();
   let running = true;
   const attempt = async () => {
-    const answer = await guessPassword(sandbox, captchaCode, `tebak-${madeUp(6)}`, madeUp(8));
+    const answer = await tryOnce();
     answers.set(answer, (answers.get(answer) ?? 0) + 1);
   };
   const worker = async () => {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../../../../sandbox/src/db/seed';
+import { TYPING_EVERY_MS } from '../../../../sandbox/src/chat/store';
 import type { ChatClient } from '../../chat/ChatClient';
 import type { ChatRoom, RoomKind } from '../../chat/ChatSdk';
 import { clearOutbox, OUTBOX_KEY } from '../../chat/Outbox';
@@ -81,7 +82,7 @@ describe('ChatPageCtrl', () => {
       .onTap();
 
   function otherRoom(kind: RoomKind): number {
-    return chat().createRoom({ kind, name: 'Ruang lain', memberIds: [DOCTOR], extras: null, creatorId: PATIENT }).id;
+    return chat().createRoom({ kind, name: 'Ruang lain', memberIds: [PATIENT], extras: null, creatorId: DOCTOR }).id;
   }
 
   const fromPatient = (roomId: number, text: string, uniqueId = `p-${Math.random()}`) =>
@@ -301,7 +302,8 @@ describe('ChatPageCtrl', () => {
 
     chat().setTyping(PATIENT, group.ctrl.room.id, true);
     await vi.waitFor(() => expect(group.ctrl.subtitle()).toBe(`${PATIENT} is typing...`));
-    chat().setTyping(PATIENT, group.ctrl.room.id, false);
+    // A second on, as the chat service passes one typing event a second.
+    chat().setTyping(PATIENT, group.ctrl.room.id, false, Date.now() + TYPING_EVERY_MS);
     await vi.waitFor(() => expect(group.ctrl.subtitle()).toBeNull());
   });
 

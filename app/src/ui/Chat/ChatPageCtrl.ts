@@ -15,6 +15,7 @@ import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { clearRoomChat } from '../../Enhance/session';
 import { platform } from '../../platform/registry';
 import { ChatService } from '../../Services/ChatService';
+import { consultationIdOfRoom } from './chatRooms';
 import { openMedicalResume, resumeCardArgs } from './resume/openMedicalResume';
 import { showPendingResume } from './resume/pendingResume';
 import {
@@ -27,7 +28,7 @@ import {
   type Pending,
 } from './ChatPageRows';
 import type { ChatPageArgs } from './openChatPage';
-import { chatHeaderIdOf, roomSteps } from './outboxSteps';
+import { roomSteps } from './outboxSteps';
 
 export const QUICK_REPLIES = [
   'Selamat Pagi/Siang/Sore Bapak/Ibu, Sudah berapa lama Anda mengalami keluhan tersebut ?',
@@ -99,6 +100,7 @@ export class ChatPageCtrl extends Controller {
   private earlier: ChatMessage[] = [];
   private fetchingEarlier: Promise<boolean> | null = null;
   private noEarlier = false;
+  private consultationId: number | null = null;
 
   constructor(
     context: ScreenContext,
@@ -126,9 +128,9 @@ export class ChatPageCtrl extends Controller {
     return (this.broadcastTitle ?? this.room.name).toUpperCase();
   }
 
-  /** The consultation id from the room's extras. */
+  /** The consultation whose room this is, as the backend confirmed when the page opened; null for any other room. */
   get chatHeaderID(): number | null {
-    return chatHeaderIdOf(this.room);
+    return this.consultationId;
   }
 
   /**
@@ -177,6 +179,7 @@ export class ChatPageCtrl extends Controller {
     let failure: unknown = null;
     try {
       loaded = await q.loadRoom(this.room.id);
+      this.consultationId = await consultationIdOfRoom(this.service, loaded.room, this.ownId);
     } catch (error) {
       failure = error;
     } finally {
@@ -395,6 +398,7 @@ export class ChatPageCtrl extends Controller {
     // A picture's failed store is shown; texts are stored without overlay and silently.
     return roomSteps(
       room,
+      () => this.chatHeaderID,
       this.qiscus,
       this.service,
       (file, message) => this.upload(file, message),

@@ -25,7 +25,7 @@ describe('ChatRoomListCtrl', () => {
   /** The next participant of the facility opens a consultation with dr. Budi Hartono. */
   const openNext = () => {
     const p = participants[opened++]!;
-    env.sandbox.chat.users.loginOrRegister(chatIdOfParticipant(p.nokapst), 'kunci', p.nama, null);
+    env.sandbox.chat.users.registerKeyless([{ id: chatIdOfParticipant(p.nokapst), name: p.nama }]);
     const consultation = openConsultation(env.sandbox, {
       pesertaNokapst: p.nokapst,
       dokterNokapst: BUDI_HARTONO.nokapst,
@@ -34,11 +34,7 @@ describe('ChatRoomListCtrl', () => {
       alergiUdara: null,
       alergiObat: null,
     });
-    const roomId = env.sandbox.chat.consultationRoomId(
-      consultation.chatHeaderID,
-      BUDI_HARTONO.chatId,
-      chatIdOfParticipant(p.nokapst),
-    )!;
+    const roomId = consultation.qiscusRoomID!;
     return { ...p, chatHeaderID: consultation.chatHeaderID, roomId };
   };
   const say = (from: string, roomId: number, text: string) =>

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../Enhance/ScreenContext';
 import type { ChatHeader } from '../../Models/ChatHeader';
 import { CHAT_ONGOING, ChatService } from '../../Services/ChatService';
 import type { PullControl } from '../../Widgets/PullList';
-import { inboxOrder, keepingLive, roomChatHeaderID, withOtherParticipant } from './chatRooms';
+import { consultationOfRoom, inboxOrder, keepingLive, withOtherParticipant } from './chatRooms';
 import { openChatPage } from './openChatPage';
 
 export const NO_CONSULTATION = 'Belum ada sesi konsultasi dengan Peserta.';
@@ -40,6 +40,8 @@ export class ChatRoomListCtrl extends Controller {
   private loadedRooms = new Map<number, ChatRoom>();
   /** By consultation id, in the order the backend listed them. */
   private consultations = new Map<number, Consultation>();
+  /** The consultation each row was shown for: its room's, never what the room's extras may claim. */
+  private readonly consultationOfRow = new Map<number, number>();
   private page = 0;
   /** When the doctor was added to a room while the list was open, for its place before any message. */
   private readonly addedAt = new Map<number, number>();
@@ -241,9 +243,9 @@ export class ChatRoomListCtrl extends Controller {
 
   /** Shows a loaded room when it belongs to a loaded consultation, keeping what its row knew. */
   private place(room: ChatRoom): void {
-    const id = roomChatHeaderID(room);
-    const consultation = id === null ? undefined : this.consultations.get(id);
+    const consultation = consultationOfRoom(room, [...this.consultations.values()], this.account?.id ?? null);
     if (!consultation) return;
+    this.consultationOfRow.set(room.id, consultation.chatHeaderID);
     const shown = this.rows.get(room.id);
     const named = withOtherParticipant({ ...room, name: consultation.nama ?? room.name }, this.account);
     const row = shown ? keepingLive(shown, named) : named;
@@ -333,7 +335,8 @@ export class ChatRoomListCtrl extends Controller {
     const oldest = full ? page.at(-1)!.chatHeaderID : -Infinity;
     const over = (id: number | null) => id !== null && id >= oldest && !listed.has(id);
     for (const id of this.consultations.keys()) if (over(id)) this.consultations.delete(id);
-    for (const [roomId, room] of this.rows) if (over(roomChatHeaderID(room))) this.rows.delete(roomId);
+    for (const roomId of this.rows.keys())
+      if (over(this.consultationOfRow.get(roomId) ?? null)) this.rows.delete(roomId);
     return full && [...this.consultations.keys()].some((id) => id < oldest);
   }
 

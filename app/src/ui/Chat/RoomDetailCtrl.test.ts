@@ -22,8 +22,8 @@ describe('RoomDetailCtrl', () => {
   let room: ChatRoom;
   beforeAll(async () => {
     sandbox = await startTestSandbox();
-    sandbox.chat.users.loginOrRegister(DOCTOR, DOCTOR, 'dr. Siti Nurhalizah', null);
-    for (const m of MEMBERS) sandbox.chat.users.loginOrRegister(m.id, 'kunci', m.name, null);
+    await sandbox.chat.users.loginOrRegister(DOCTOR, DOCTOR, 'dr. Siti Nurhalizah', null);
+    sandbox.chat.users.registerKeyless(MEMBERS.map((m) => ({ id: m.id, name: m.name })));
     const client = new ChatClient();
     await client.configureServer(chatServerConfig());
     await client.signInUser(DOCTOR, DOCTOR);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage, ChatRoom } from '../../chat/ChatSdk';
-import { getLastMessage, roomChatHeaderID, timeLabel, withOtherParticipant } from './chatRooms';
+import { consultationOfRoom, getLastMessage, roomChatHeaderID, timeLabel, withOtherParticipant } from './chatRooms';
 
 const NOW = new Date('2026-12-20T10:00:00');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -67,5 +67,46 @@ describe('room list helpers', () => {
     [{ chatHeaderID: 'x' }, null],
   ])('reads the consultation id of extras %j as %j', (extras, id) => {
     expect(roomChatHeaderID(room({ extras }))).toBe(id);
+  });
+
+  describe('which consultation a room is', () => {
+    const BUDI = { id: '0001111111101', name: 'Budi Santoso', avatarUrl: null };
+    const SRI = { id: '0001111111102', name: 'Sri Rahayu', avatarUrl: null };
+    const OUTSIDER = { id: '0002222222201', name: 'Rudi', avatarUrl: null };
+    const doctor = { id: DOCTOR.id, name: DOCTOR.name, avatarUrl: null };
+    const budis = { chatHeaderID: 7, nokapst: BUDI.id, qiscusRoomID: 40 };
+    const sris = { chatHeaderID: 8, nokapst: SRI.id, qiscusRoomID: null };
+    const consultations = [budis, sris];
+    const extras = (chatHeaderID: number) => ({ chatHeaderID, dokter: '0001234567890', peserta: '' });
+
+    it.each<[string, Partial<ChatRoom>, object | undefined]>([
+      ['the room the backend names', { id: 40, extras: extras(7), participants: [BUDI, doctor] }, budis],
+      ['the named room, whatever its extras say', { id: 40, extras: extras(8), participants: [BUDI, doctor] }, budis],
+      [
+        'another room naming a consultation that has its room',
+        { id: 41, extras: extras(7), participants: [BUDI, doctor] },
+        undefined,
+      ],
+      [
+        'a room of just the doctor and the participant, while none is named',
+        { id: 42, extras: extras(8), participants: [SRI, doctor] },
+        sris,
+      ],
+      [
+        'such a room with a third member',
+        { id: 43, extras: extras(8), participants: [OUTSIDER, SRI, doctor] },
+        undefined,
+      ],
+      [
+        'a room of the doctor and someone else',
+        { id: 44, extras: extras(8), participants: [OUTSIDER, doctor] },
+        undefined,
+      ],
+      ['a room without the doctor', { id: 45, extras: extras(8), participants: [SRI, OUTSIDER] }, undefined],
+      ['a channel', { id: 46, kind: 'channel', extras: extras(8), participants: [doctor, SRI] }, undefined],
+      ['a room of no consultation', { id: 47, participants: [SRI, doctor] }, undefined],
+    ])('takes %s', (_name, values, consultation) => {
+      expect(consultationOfRoom(room(values), consultations, DOCTOR.id)).toBe(consultation);
+    });
   });
 });

@@ -1,6 +1,12 @@
 import type { ChatAccount, ChatMessage, ChatRoom } from '../../chat/ChatSdk';
+import { Config } from '../../Enhance/Config';
 import { Date_Format } from '../../Enhance/enums';
 import { MyFormat } from '../../Enhance/MyFormat';
+import type { ChatHeader } from '../../Models/ChatHeader';
+import type { ChatService } from '../../Services/ChatService';
+
+/** What the backend says of a consultation that tells its room: the id, its participant and its room. */
+export type RoomConsultation = Pick<ChatHeader, 'chatHeaderID' | 'nokapst' | 'qiscusRoomID'>;
 
 /** The consultation id a room carries in its extras, or null for a room of no consultation. */
 export function roomChatHeaderID(room: ChatRoom): number | null {
@@ -8,6 +14,50 @@ export function roomChatHeaderID(room: ChatRoom): number | null {
   if (value === undefined || value === null || value === '') return null;
   const id = Number(value);
   return Number.isInteger(id) ? id : null;
+}
+
+/**
+ * The consultation a room belongs to: the one whose room the backend names it, or, while the
+ * backend names none for the consultation its extras name, that one when the room is a group of
+ * just the doctor and that participant (a room's maker is its first member, so one of the two made it unless its maker left it again,
+ * and such a room the backend binds to nothing and stores nothing from).
+ * Extras alone bind nothing: anyone who made a room could have written them.
+ */
+export function consultationOfRoom<C extends RoomConsultation>(
+  room: ChatRoom,
+  consultations: readonly C[],
+  doctorId: string | null,
+): C | undefined {
+  const named = consultations.find((c) => c.qiscusRoomID === room.id);
+  if (named) return named;
+  const id = roomChatHeaderID(room);
+  const consultation = id === null ? undefined : consultations.find((c) => c.chatHeaderID === id);
+  if (!consultation || (consultation.qiscusRoomID ?? 0) > 0 || doctorId === null) return undefined;
+  const parties = [doctorId, `${consultation.nokapst}${Config.chatSuffix()}`];
+  const members = room.participants.map((p) => p.id);
+  const justThem = members.length === 2 && parties.every((id) => members.includes(id));
+  return room.kind === 'group' && justThem ? consultation : undefined;
+}
+
+/**
+ * The consultation id the chat page may store and finish for: the one the room's extras name,
+ * once the backend's record of it shows the room is its own; null for any other room.
+ */
+export async function consultationIdOfRoom(
+  service: ChatService,
+  room: ChatRoom,
+  doctorId: string | null,
+): Promise<number | null> {
+  const id = roomChatHeaderID(room);
+  if (id === null || room.kind !== 'group') return null;
+  const header = (await service.getChatHeaderByID(id)).response;
+  if (!header) return null;
+  const consultation = {
+    chatHeaderID: header.chatHeaderID,
+    qiscusRoomID: header.qiscusRoomID,
+    nokapst: header.peserta?.nokapst ?? null,
+  };
+  return consultationOfRoom(room, [consultation], doctorId)?.chatHeaderID ?? null;
 }
 
 /** The last participant other than the signed-in doctor, as the rooms list them. */

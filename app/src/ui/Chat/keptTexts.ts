@@ -3,6 +3,7 @@ import { roomsWithKeptTexts, sendKeptTexts } from '../../chat/Outbox';
 import { println } from '../../Enhance/log';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { ChatService } from '../../Services/ChatService';
+import { roomChatHeaderID } from './chatRooms';
 import { roomSteps } from './outboxSteps';
 
 const noPictures = () => Promise.reject(new Error('pictures are not kept on the device'));
@@ -17,7 +18,11 @@ export function sendKeptTextsWhenReady(chat: ChatSdk, context: ScreenContext): U
   const sendRoom = async (roomId: number) => {
     try {
       const { room } = await chat.loadRoom(roomId);
-      await sendKeptTexts(roomId, chat, roomSteps(room, chat, service, noPictures));
+      await sendKeptTexts(
+        roomId,
+        chat,
+        roomSteps(room, () => roomChatHeaderID(room), chat, service, noPictures),
+      );
     } catch (error) {
       println(`kept texts of room ${roomId} wait: ${String(error)}`);
     }

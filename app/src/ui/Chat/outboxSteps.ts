@@ -9,12 +9,6 @@ import { ParamChatChannelPesanSaveDef } from '../../Models/ParamChatChannelPesan
 import { ParamChatSendDef } from '../../Models/ParamChatSend';
 import type { ChatService } from '../../Services/ChatService';
 
-/** The consultation id from a room's extras. */
-export function chatHeaderIdOf(room: ChatRoom): number | null {
-  const id = Number(room.extras?.chatHeaderID ?? Number.NaN);
-  return Number.isInteger(id) ? id : null;
-}
-
 /** What the backend keeps of a message: its text, or a file's address between markers. */
 const pesanOf = (message: ChatMessage) =>
   message.kind === 'attachment' ? `[file]${String(message.payload?.url)}[/file]` : message.text;
@@ -22,9 +16,11 @@ const pesanOf = (message: ChatMessage) =>
 /**
  * How a room's messages go out, for its chat page and for the texts a start-up finds kept: a
  * consultation's are stored on the backend, then posted; a broadcast's are posted, then stored.
+ * The store names the room, so the backend refuses it for a consultation the room is not of.
  */
 export function roomSteps(
   room: ChatRoom,
+  consultation: () => number | null,
   chat: ChatSdk,
   service: ChatService,
   upload: OutboxSteps['upload'],
@@ -32,11 +28,11 @@ export function roomSteps(
 ): OutboxSteps {
   if (room.kind === 'channel')
     return { upload, store: null, post: (message) => postToBroadcast(message, chat, service) };
-  const chatHeaderID = chatHeaderIdOf(room);
   return {
     upload,
     store: async (message, unansweredSince) => {
       const isFile = message.kind === 'attachment';
+      const chatHeaderID = consultation();
       try {
         if (
           unansweredSince &&
@@ -48,6 +44,7 @@ export function roomSteps(
           ParamChatSendDef.create({
             chatHeaderID: chatHeaderID === null ? null : String(chatHeaderID),
             pesan: pesanOf(message),
+            qiscusRoomID: room.id,
           }),
           isFile,
         );

@@ -11,7 +11,7 @@ import type { ChatHeader } from '../../Models/ChatHeader';
 import { ParamChatOpenDef } from '../../Models/ParamChatOpen';
 import type { Peserta } from '../../Models/Peserta';
 import { CHAT_ONGOING, ChatService } from '../../Services/ChatService';
-import { roomChatHeaderID } from '../Chat/chatRooms';
+import { consultationOfRoom } from '../Chat/chatRooms';
 import { openChatPage } from '../Chat/openChatPage';
 
 export const NOT_AMERTA_USER = 'Peserta belum menggunakan Aplikasi Amerta';
@@ -73,11 +73,9 @@ export class DataPesertaDetailCtrl extends Controller {
     hideLoading(this.context);
     if (this.disposed) return;
     let candidate: ChatRoom | null = null;
-    for (const room of rooms) {
-      const id = roomChatHeaderID(room);
-      if (id !== null && consultations.some((c) => c.chatHeaderID === id && c.nokapst === peserta.nokapst))
-        candidate = room;
-    }
+    const theirs = consultations.filter((c) => c.nokapst === peserta.nokapst);
+    for (const room of rooms)
+      if (consultationOfRoom(room, theirs, this.qiscus.currentAccount()?.id ?? null)) candidate = room;
     if (!candidate) {
       // A consultation whose room could not be made (the participant had not signed in to the chat
       // yet) gets its room now, rather than a second consultation beside it.

@@ -162,6 +162,8 @@ describe('LoginCtrl', () => {
     expect(loginBodies.map((b) => [b.noIMEI, b.tokenNotif])).toEqual([
       ['test-device', subscriptionId(Config.pushAppId, 'test-device')],
     ]);
+    // The chat sign-in that follows the login finishes here, not in the next test.
+    await vi.waitFor(() => expect(AppState.chatAccount?.id).toBe(CHAT_ID));
   });
 
   it.each<[string, () => void]>([
@@ -276,6 +278,8 @@ describe('LoginCtrl', () => {
       // Switch biometric login on as the profile does, with a session of the doctor.
       fill(SITI.username, PASSWORD, CAPTCHA);
       await ctrl.signIn();
+      await vi.waitFor(() => expect(AppState.chatAccount?.id).toBe(CHAT_ID));
+      AppState.chatAccount = null;
       const token = (
         await new UserService(context).setBiometricsLogin({ password: await encryptHashAES(PASSWORD), on: true })
       ).response!;
@@ -289,6 +293,8 @@ describe('LoginCtrl', () => {
       await ctrl.fingerPrintClick();
       expect(context.navigator.routeNames()).toEqual(['/', '/main']);
       expect(await device.secureStore.get(SecureKey.TOKEN_LOGIN)).not.toBeNull();
+      // Each login's chat sign-in finishes within its test.
+      await vi.waitFor(() => expect(AppState.chatAccount?.id).toBe(CHAT_ID));
     });
   });
 });

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../../../config/settings';
 import { DEMO_DOCTORS } from '../../../../sandbox/src/db/seed';
-import { waitMessage } from '../../../../sandbox/src/insurer/passwordGuard';
+import { KNOWN_DEVICE_MS, waitMessage } from '../../../../sandbox/src/insurer/passwordGuard';
 import type { Sandbox } from '../../../../sandbox/src/server';
 import { CHANGE_MESSAGES } from '../../../../sandbox/src/site/registration';
 import { siteCaptcha } from '../../../../sandbox/src/testing/siteCaptcha';
@@ -18,15 +18,16 @@ const [SITI, ANDI, BUDI] = DEMO_DOCTORS;
 const MINUTE = 60_000;
 
 describe('password guessing on the login screen', () => {
+  // Each test locks accounts of its own sandbox, so none depends on what another locked.
   let sandbox: Sandbox;
-  beforeAll(async () => {
+  beforeEach(async () => {
     sandbox = await startTestSandbox({ fixedCaptcha: CAPTCHA });
   });
-  afterAll(() => sandbox.close());
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers();
     Config.QISCUS?.signOut();
     Config.QISCUS = undefined;
+    await sandbox.close();
   });
 
   /** One Sign In from a fresh login screen on the given device: the dialog's text, or "/main" when signed in. */
@@ -34,6 +35,7 @@ describe('password guessing on the login screen', () => {
     installMemoryPlatform();
     AppState.deviceId = device;
     AppState.session = null;
+    AppState.chatAccount = null;
     const context = testScreenContext({ '/main': () => Promise.resolve({ default: () => null }) });
     const ctrl = new LoginCtrl(context);
     try {
@@ -45,7 +47,11 @@ describe('password guessing on the login screen', () => {
       await vi.waitFor(() =>
         expect(context.dialogs.count > 0 || context.navigator.routeNames().includes('/main')).toBe(true),
       );
-      return topDialog(context)?.text ?? context.navigator.routeNames().at(-1)!;
+      const dialog = topDialog(context)?.text;
+      if (dialog !== undefined) return dialog;
+      // Signed in: the chat sign-in that follows is let finish, so no socket outlives the test.
+      await vi.waitFor(() => expect(AppState.chatAccount).not.toBeNull());
+      return context.navigator.routeNames().at(-1)!;
     } finally {
       ctrl.dispose();
     }
@@ -70,6 +76,26 @@ describe('password guessing on the login screen', () => {
     expect(await signIn('hp-3', SITI.username, PASSWORD)).toBe('/main');
   });
 
+  it("keeps the doctor's own phone signing in while strangers' devices lock her account for every other device", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    expect(await signIn('hp-siti', SITI.username, PASSWORD)).toBe('/main');
+    for (let i = 1; i <= 5; i++)
+      expect(await signIn(`asing-${i}`, SITI.username, 'salah')).toBe('Username atau password salah');
+    expect(await signIn('asing-6', SITI.username, PASSWORD)).toBe(waitMessage(MINUTE));
+    expect(await signIn('hp-siti', SITI.username, PASSWORD)).toBe('/main');
+
+    // Her phone keeps a count of its own.
+    await wrongFiveTimes('hp-siti', [SITI.username]);
+    expect(await signIn('hp-siti', SITI.username, PASSWORD)).toBe(waitMessage(MINUTE));
+    vi.setSystemTime(Date.now() + MINUTE);
+    expect(await signIn('hp-siti', SITI.username, PASSWORD)).toBe('/main');
+
+    // A phone not signed in with for thirty days is a stranger's again.
+    vi.setSystemTime(Date.now() + KNOWN_DEVICE_MS);
+    for (let i = 7; i <= 11; i++) await signIn(`asing-${i}`, SITI.username, 'salah');
+    expect(await signIn('hp-siti', SITI.username, PASSWORD)).toBe(waitMessage(MINUTE));
+  });
+
   it('makes a device wait that guesses at many user names, unknown ones counted alike', async () => {
     await wrongFiveTimes('hp-4', ['tidak.ada.1', 'tidak.ada.2', BUDI.username]);
     expect(await signIn('hp-4', BUDI.username, PASSWORD)).toBe(waitMessage(MINUTE));
@@ -84,15 +110,15 @@ describe('password guessing on the login screen', () => {
     expect(await signIn('hp-6', 'dokter.lupa', 'salah')).toBe('Username atau password salah');
   });
 
-  it('counts wrong old passwords on the registration site, which then waits too, as the login does', async () => {
+  it('counts wrong old passwords on the registration site per account and address, and against the account', async () => {
     const site = new URL(sandbox.appUrl).origin;
-    const change = async (oldPassword: string) => {
+    const change = async (oldPassword: string, username: string = ANDI.username) => {
       const reply = await fetch(`${site}/registrasi/Login/Rubah_password`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({
           ...(await siteCaptcha(site, CAPTCHA)),
-          username: ANDI.username,
+          username,
           oldPassword,
           newPassword: 'Baru-Sekali-123',
           confirmPassword: 'Baru-Sekali-123',
@@ -104,6 +130,11 @@ describe('password guessing on the login screen', () => {
     const locked = await change(PASSWORD);
     expect(locked.status).toBe(429);
     expect(locked.page).toContain(waitMessage(MINUTE));
+    // Another account from the same address is not held up.
+    expect(await change('salah-lagi', BUDI.username)).toEqual({
+      status: 400,
+      page: expect.stringContaining(CHANGE_MESSAGES.wrong),
+    });
     expect(await signIn('hp-7', ANDI.username, PASSWORD)).toBe(waitMessage(MINUTE));
   });
 });

@@ -489,6 +489,7 @@ export class MedicalResumeCtrl extends Controller {
     return ParamChatSendDef.create({
       chatHeaderID: String(this.args.chatHeaderID),
       pesan: `${RESUME_MARK}${JSON.stringify(resume)}`,
+      qiscusRoomID: this.args.roomId || null,
     });
   }
 
