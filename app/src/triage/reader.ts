@@ -11,6 +11,9 @@ export interface TandaBahaya {
   kata: string;
 }
 
+/** The flag's words, as the inbox, the chat page and the notifications show them. */
+export const labelTandaBahaya = (tanda: TandaBahaya) => `Tanda bahaya: ${tanda.nama}`;
+
 type Alternative = { words: string[]; prefix: boolean };
 type Element = { alternatives: Alternative[]; wide: boolean };
 type Pattern = Element[];

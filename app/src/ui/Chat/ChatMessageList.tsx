@@ -8,10 +8,17 @@ import '../../theme/chat.css';
 const ListEnd = () => <div className="chat-list__end" />;
 const LIST_COMPONENTS = { Footer: ListEnd };
 
+/** A request to bring one row into view, counted from the first row given; each new request scrolls again. */
+export interface ScrollToMessage {
+  index: number;
+  request: number;
+}
+
 interface MessageListProps {
   rows: readonly ChatRow[];
   firstRowIndex: number;
   scrollToEndRequests: number;
+  scrollTo?: ScrollToMessage | null;
   actions: BubbleActions;
   onTop: () => void;
 }
@@ -24,6 +31,7 @@ export const MessageList = memo(function MessageList({
   rows,
   firstRowIndex,
   scrollToEndRequests,
+  scrollTo,
   actions,
   onTop,
 }: MessageListProps) {
@@ -31,6 +39,9 @@ export const MessageList = memo(function MessageList({
   useEffect(() => {
     if (scrollToEndRequests > 0) list.current?.scrollToIndex({ index: 'LAST', behavior: 'auto' });
   }, [scrollToEndRequests]);
+  useEffect(() => {
+    if (scrollTo) list.current?.scrollToIndex({ index: scrollTo.index, align: 'center', behavior: 'auto' });
+  }, [scrollTo]);
   return (
     <Virtuoso
       ref={list}

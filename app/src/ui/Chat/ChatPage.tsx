@@ -1,7 +1,7 @@
 import '../../Enhance/ionic';
 import { IonButton, IonIcon } from '@ionic/react';
 import { attach, chevronDown, chevronUp, ellipsisVertical, send } from 'ionicons/icons';
-import { useCallback, useMemo, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useController } from '../../Enhance/controller/useController';
 import { blurFocusedField } from '../../Enhance/dialogs/FramedDialogs';
 import { getWidgetAvatar } from '../../Enhance/kit/Avatar';
@@ -10,8 +10,9 @@ import { useBackHandler, useScreenContext } from '../../Enhance/navigation/Navig
 import type { ChatMessage } from '../../chat/ChatSdk';
 import type { BubbleActions } from './ChatBubble';
 import { bubbleContent } from './ChatBubbleContent';
-import { MessageList } from './ChatMessageList';
+import { MessageList, type ScrollToMessage } from './ChatMessageList';
 import { ChatPageCtrl, QUICK_REPLIES } from './ChatPageCtrl';
+import { DangerBar } from './DangerBar';
 import { openImageDetails } from './ImageDetailsWidgetView';
 import type { ChatPageArgs } from './openChatPage';
 import { showRoomDetail } from './RoomDetailView';
@@ -146,6 +147,11 @@ export function ChatPage(args: ChatPageArgs) {
     [context, ctrl],
   );
   const onTop = useCallback(() => void ctrl.loadEarlierMessages(), [ctrl]);
+  const [scrollTo, setScrollTo] = useState<ScrollToMessage | null>(null);
+  const showMessage = (uniqueId: string) => {
+    const index = ctrl.rows.findIndex((row) => row.message.uniqueId === uniqueId);
+    if (index >= 0) setScrollTo((before) => ({ index, request: (before?.request ?? 0) + 1 }));
+  };
   const openDetail = ctrl.isBroadcast
     ? () => void showRoomDetail(context, { room: ctrl.room, avatar, title: args.title ?? ctrl.room.name })
     : null;
@@ -172,12 +178,14 @@ export function ChatPage(args: ChatPageArgs) {
       rightButton={rightButton}
     >
       <div className="chat-page">
+        {ctrl.isBroadcast ? null : <DangerBar rows={ctrl.rows} chatHeaderID={ctrl.chatHeaderID} onShow={showMessage} />}
         <div className="chat-page__messages" onClick={blurFocusedField}>
           {ctrl.ready ? (
             <MessageList
               rows={ctrl.rows}
               firstRowIndex={ctrl.firstRowIndex}
               scrollToEndRequests={ctrl.scrollToEndRequests}
+              scrollTo={scrollTo}
               actions={actions}
               onTop={onTop}
             />

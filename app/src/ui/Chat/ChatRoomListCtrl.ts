@@ -10,6 +10,7 @@ import { CHAT_ONGOING, ChatService } from '../../Services/ChatService';
 import type { PullControl } from '../../Widgets/PullList';
 import { byLastMessage, roomChatHeaderID, withOtherParticipant } from './chatRooms';
 import { openChatPage } from './openChatPage';
+import { RoomFlags } from './roomFlags';
 
 export const NO_CONSULTATION = 'Belum ada sesi konsultasi dengan Peserta.';
 export const consultationEnded = (name: string) => `Konsultasi Anda dengan ${name} telah selesai.`;
@@ -35,6 +36,8 @@ export class ChatRoomListCtrl extends Controller {
   service: ChatService | null = null;
   /** The list's pull-down and pull-up, told when their load is done. */
   pull: PullControl | null = null;
+  /** Rooms whose unanswered messages hold a danger sign. */
+  readonly flags: RoomFlags;
   private events: Unsubscribe[] = [];
   private reloading = false;
 
@@ -45,6 +48,7 @@ export class ChatRoomListCtrl extends Controller {
     private readonly open: RoomOpener = openChatPage,
   ) {
     super(context);
+    this.flags = new RoomFlags(context, qiscus, account);
     this.listen();
     this.track(() => this.stopListening());
   }
@@ -53,9 +57,9 @@ export class ChatRoomListCtrl extends Controller {
     this.pull = pull;
   }
 
-  /** The rows as drawn: newest last message first. */
+  /** The rows as drawn: newest last message first, rooms with a danger sign above the others. */
   get sortedRows(): ChatRoom[] {
-    return byLastMessage(this.rows.values());
+    return this.flags.order(byLastMessage(this.rows.values()));
   }
 
   async initial(): Promise<void> {
@@ -82,6 +86,7 @@ export class ChatRoomListCtrl extends Controller {
       }
       this.rebuildRows();
       this.redraw();
+      void this.updateFlags();
       this.page++;
       if (isRefresh) this.pull?.refreshCompleted();
       else this.pull?.loadCompleted();
@@ -114,6 +119,7 @@ export class ChatRoomListCtrl extends Controller {
       // A listed room shows its newest message at once and moves to the top.
       const unread = message.sender.id === this.account?.id ? row.unreadCount : row.unreadCount + 1;
       this.rows.set(row.id, { ...row, lastMessage: message, unreadCount: unread });
+      this.flags.received(message, row);
       this.redraw();
     } else {
       // A new consultation shows up without a pull-down.
@@ -142,6 +148,7 @@ export class ChatRoomListCtrl extends Controller {
     if (closed && shown) {
       this.rows.set(closed.id, { ...shown, lastMessage: closed.lastMessage, unreadCount: 0 });
       this.redraw();
+      void this.updateFlags();
     }
     this.listen();
   }
@@ -150,6 +157,10 @@ export class ChatRoomListCtrl extends Controller {
   async openHistory(): Promise<void> {
     const { openChatHistory } = await import('./ChatHistoryView');
     await openChatHistory(this.context, this.qiscus, this.account);
+  }
+
+  private async updateFlags(): Promise<void> {
+    if ((await this.flags.update(this.rows.values())) && !this.disposed) this.redraw();
   }
 
   private async endedByParticipant(message: ChatMessage): Promise<void> {
