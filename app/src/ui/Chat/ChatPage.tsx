@@ -149,8 +149,12 @@ export function ChatPage(args: ChatPageArgs) {
   const onTop = useCallback(() => void ctrl.loadEarlierMessages(), [ctrl]);
   const [scrollTo, setScrollTo] = useState<ScrollToMessage | null>(null);
   const showMessage = (uniqueId: string) => {
-    const index = ctrl.rows.findIndex((row) => row.message.uniqueId === uniqueId);
-    if (index >= 0) setScrollTo((before) => ({ index, request: (before?.request ?? 0) + 1 }));
+    // A message the page has not loaded yet lies before its first row: the top loads further back.
+    const index = Math.max(
+      0,
+      ctrl.rows.findIndex((row) => row.message.uniqueId === uniqueId),
+    );
+    setScrollTo((before) => ({ index, request: (before?.request ?? 0) + 1 }));
   };
   const openDetail = ctrl.isBroadcast
     ? () => void showRoomDetail(context, { room: ctrl.room, avatar, title: args.title ?? ctrl.room.name })
@@ -178,7 +182,15 @@ export function ChatPage(args: ChatPageArgs) {
       rightButton={rightButton}
     >
       <div className="chat-page">
-        {ctrl.isBroadcast ? null : <DangerBar rows={ctrl.rows} chatHeaderID={ctrl.chatHeaderID} onShow={showMessage} />}
+        {ctrl.isBroadcast ? null : (
+          <DangerBar
+            qiscus={args.qiscus}
+            room={args.room}
+            ownId={args.account?.id ?? null}
+            rows={ctrl.rows}
+            onShow={showMessage}
+          />
+        )}
         <div className="chat-page__messages" onClick={blurFocusedField}>
           {ctrl.ready ? (
             <MessageList

@@ -1,6 +1,7 @@
 import '../../Enhance/ionic';
 import { IonIcon } from '@ionic/react';
 import { warning } from 'ionicons/icons';
+import type { ChatRoom, ChatSdk } from '../../chat/ChatSdk';
 import { useMemo } from 'react';
 import { useController } from '../../Enhance/controller/useController';
 import { labelTandaBahaya } from '../../triage/reader';
@@ -11,8 +12,10 @@ import { DangerBarCtrl } from './DangerBarCtrl';
 import '../../theme/chat.css';
 
 interface DangerBarProps {
+  qiscus: ChatSdk;
+  room: ChatRoom;
+  ownId: string | null;
   rows: readonly ChatRow[];
-  chatHeaderID: number | null;
   /** Brings the message that holds the sign into view. */
   onShow: (uniqueId: string) => void;
 }
@@ -21,17 +24,19 @@ interface DangerBarProps {
  * The red bar under the chat page's header while the participant's unanswered messages (or the
  * complaint, before the doctor's first message) hold a danger sign. Announced as it appears.
  */
-export function DangerBar({ rows, chatHeaderID, onShow }: DangerBarProps) {
-  const ctrl = useController((context) => new DangerBarCtrl(context, chatHeaderID));
-  const { keluhan } = ctrl;
+export function DangerBar({ qiscus, room, ownId, rows, onShow }: DangerBarProps) {
+  const ctrl = useController((context) => new DangerBarCtrl(context, qiscus, room, ownId));
+  const { keluhan, opened } = ctrl;
   const flag = useMemo(() => {
     const own = new Set(rows.filter((r) => r.own).map((r) => r.message.uniqueId));
-    return tandaRuang(
+    const fromRows = tandaRuang(
       rows.map((r) => r.message),
       (m) => own.has(m.uniqueId),
       keluhan,
     );
-  }, [rows, keluhan]);
+    // Until the doctor writes, a sign further back than the page has loaded still stands.
+    return own.size > 0 ? fromRows : (fromRows ?? opened);
+  }, [rows, keluhan, opened]);
   const body = flag ? (
     <>
       <IonIcon className="danger-bar__icon" icon={warning} aria-hidden="true" />

@@ -5,6 +5,27 @@ import { flaggedFirst, tandaRuang, type TandaRuang } from '../../triage/roomFlag
 import { byTime } from './ChatPageRows';
 import { roomChatHeaderID } from './chatRooms';
 
+/** How many pages of earlier messages are read back, at most, looking for the doctor's last one. */
+const EARLIER_PAGES = 5;
+
+/**
+ * A room's latest messages, oldest first, read back until one of the doctor's is among them (or
+ * the room's start, or a bound): what the participant wrote since the doctor last wrote.
+ */
+export async function latestMessages(
+  qiscus: ChatSdk,
+  roomId: number,
+  fromDoctor: (message: ChatMessage) => boolean,
+): Promise<ChatMessage[]> {
+  let messages = [...(await qiscus.loadRoom(roomId)).messages].sort(byTime);
+  for (let page = 0; page < EARLIER_PAGES && messages[0] && !messages.some(fromDoctor); page++) {
+    const earlier = await qiscus.loadEarlierMessages(roomId, messages[0].id);
+    if (earlier.length === 0) break;
+    messages = [...earlier, ...messages].sort(byTime);
+  }
+  return messages;
+}
+
 /**
  * The inbox's danger flags, one per room whose participant wrote last: read from the room's
  * messages and its complaint, and kept until the doctor writes there.
@@ -60,7 +81,7 @@ export class RoomFlags {
     if (this.readUpTo.get(room.id) === upTo) return false;
     try {
       const [messages, keluhan] = await Promise.all([
-        last ? this.qiscus.loadRoom(room.id).then((r) => [...r.messages].sort(byTime)) : [],
+        last ? latestMessages(this.qiscus, room.id, (m) => this.fromDoctor(m)) : [],
         this.complaint(room),
       ]);
       this.readUpTo.set(room.id, upTo);
