@@ -13,6 +13,7 @@ import {
   topRoute,
   type E2E,
 } from './support/app';
+import { accessibilityFaults } from './support/accessibility';
 import { signInParticipant } from './support/participant';
 
 const [SITI] = DEMO_DOCTORS;
@@ -79,6 +80,7 @@ describe('danger signs', () => {
       `Tanda bahaya: kejang, ${DEWI.nama}`,
     );
     await screenshot(page, 'danger-rooms');
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await row(page, DEWI.nama).click();
     await expect.poll(() => dangerBar(page).count()).toBe(1);
@@ -93,6 +95,7 @@ describe('danger signs', () => {
     await dangerBar(page).click();
     await expect.poll(() => inView(page, DANGER)).toBe(true);
     await screenshot(page, 'danger-bar');
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await topPage(page).getByLabel('Pesan', { exact: true }).fill('Segera bawa ke IGD terdekat ya Bu');
     await topPage(page).getByRole('button', { name: 'Kirim', exact: true }).click();

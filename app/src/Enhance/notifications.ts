@@ -1,6 +1,5 @@
 import { platform } from '../platform/registry';
 import type { LocalNotificationChannel } from '../platform/types';
-import { bacaTandaBahaya, labelTandaBahaya } from '../triage/reader';
 import { Config } from './Config';
 import { println } from './log';
 import { saveSecureStorage } from './session';
@@ -55,6 +54,8 @@ export async function showNotification(
   if (id === null || state.notifIDHist.includes(id)) return;
   state.notifIDHist.push(id);
   if (!state.showNotifChat) return;
+  // The reader loads with the first notification, not with the login screen.
+  const { bacaTandaBahaya, labelTandaBahaya } = await import('../triage/reader');
   const [tanda] = bacaTandaBahaya(String(body));
   await platform().localNotifications.show(
     { id, title: tanda ? labelTandaBahaya(tanda) : title, body: String(body), payload },
