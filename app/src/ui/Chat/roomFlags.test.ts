@@ -5,6 +5,7 @@ import { registerChatUser, signedInChat } from '../../testing/chat';
 import { openConsultation } from '../../testing/consultation';
 import { withSignedInDoctor } from '../../testing/sandbox';
 import { ChatRoomListCtrl } from './ChatRoomListCtrl';
+import { DangerBarCtrl } from './DangerBarCtrl';
 
 const BUDI_HARTONO = { nokapst: '0002234567890', chatId: '0002234567890-0114U002' };
 
@@ -69,6 +70,16 @@ describe('the inbox and danger signs', () => {
     });
     expect(ctrl.flags.of(complaint.roomId)).toMatchObject({ tanda: { nama: 'nyeri dada' }, pesan: null });
     expect([ctrl.flags.of(calm.roomId), env.context.loading.count]).toEqual([undefined, 0]);
+
+    // The chat page's bar finds the sign further back than the page loads, and the complaint.
+    const bar = async (roomId: number) => {
+      const page = new DangerBarCtrl(env.context, chat, (await chat.loadRoom(roomId)).room, BUDI_HARTONO.chatId);
+      await page.initial();
+      page.dispose();
+      return [page.opened?.tanda.nama, page.opened?.pesan?.text ?? null, page.keluhan];
+    };
+    expect(await bar(danger.roomId)).toEqual(['kejang', 'anak saya kejang2 dari tadi', 'Batuk pilek']);
+    expect(await bar(complaint.roomId)).toEqual(['nyeri dada', null, 'Nyeri dada sejak pagi']);
 
     // The doctor answers: the room takes its usual place, the newest.
     say('doctor', 'danger', 'Segera bawa ke IGD');
