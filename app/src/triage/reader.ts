@@ -35,6 +35,9 @@ const AFTER_GONE = new Set(['hilang', 'sembuh', 'reda', 'negatif']);
 const AFTER_NOT = new Set(['tidak', 'belum']);
 const AFTER_NOT_END = new Set(['ada', 'lagi', 'pernah', 'terasa', 'kambuh', 'muncul', 'kumat', 'kok', 'sih']);
 
+// "obat sesak", "obat kejang": the name of a medicine, not a sign.
+const MEDICINE = new Set(['obat', 'resep', 'inhaler']);
+
 // "dulu" also means "first": "tanya dulu", "tunggu dulu".
 const DULU_FIRST = new Set(
   'tanya nanya bertanya tunggu permisi coba makan minum istirahat cek periksa maaf sebentar izin'.split(' '),
@@ -105,6 +108,7 @@ function* patternWords(): Iterable<string> {
   yield* NEGATORS;
   yield* TRANSPARENT;
   yield* DULU_FIRST;
+  yield* MEDICINE;
 }
 
 const lexicon = new Lexicon(patternWords());
@@ -184,7 +188,8 @@ function inThePast({ clause, start }: Found): boolean {
   return Boolean(past) && !occurs(clause, PRESENT);
 }
 
-const hypothetical = ({ clause, start }: Found) => occurs(clause, HYPOTHETICAL, start) !== null;
+const hypothetical = ({ clause, start }: Found) =>
+  occurs(clause, HYPOTHETICAL, start) !== null || MEDICINE.has(clause[start - 1]?.word ?? '');
 
 const holds = (found: Found) => !denied(found) && !inThePast(found) && !hypothetical(found);
 

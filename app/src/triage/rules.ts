@@ -116,7 +116,7 @@ export const ATURAN: Aturan[] = [
   {
     tanda: 'kejang',
     sumber: 'imci',
-    frasa: ['kejang', 'step', 'mata mendelik', 'mata melotot|mendelik ke atas'],
+    frasa: ['kejang', 'step', 'mata mendelik', 'mata melotot|mendelik ke atas', 'mata ke atas'],
     kecuali: [
       'kejang otot|kaki|betis|paha|perut',
       'otot|kaki|betis|paha kejang',
@@ -176,6 +176,7 @@ export const ATURAN: Aturan[] = [
       'darah dari jalan_lahir|vagina|kemaluan',
       'ketuban pecah|rembes|merembes|keluar|bocor',
       'pecah ketuban',
+      'air ketuban',
       'keluar air .. jalan_lahir|vagina|kemaluan|banyak|merembes|terus',
       'sakit|nyeri kepala hebat|berat|sekali|banget|parah',
       'pusing hebat|berat|sekali|banget|parah',
@@ -215,7 +216,8 @@ export const ATURAN: Aturan[] = [
     sumber: 'imci',
     syarat: [ANAK],
     frasa: [
-      'tidak_bisa|tidak_mau|tidak_kuat minum|menyusu|menyusui|nyusu|netek|mimik',
+      'tidak_bisa|tidak_mau|tidak_kuat minum|menyusu|menyusui|nyusu|netek|mimik|asi',
+      'asi|menyusu .. tidak_mau|tidak_bisa|menolak',
       'menolak minum|menyusu|nyusu',
       'muntah terus|setiap|semua|tiap',
       'muntah .. setiap|tiap kali',

@@ -352,7 +352,7 @@ const MEASURES: { pattern: RegExp; marker: (m: RegExpExecArray) => string | null
   {
     // "gula darah 45", "gds 60" (not "gula darah 2 jam")
     pattern:
-      /(?:gula|gds|gdp|gdr|glukosa)[^0-9.!?\n]{0,14}?\b([0-9]{2,3})(?![0-9])(?!\s*(?:jam|kali|x|hari|minggu|bulan|tahun))/g,
+      /(?:gula|gds|gdp|gdr|glukosa)[^0-9.!?\n]{0,24}?\b([0-9]{2,3})(?![0-9])(?!\s*(?:jam|kali|x|hari|minggu|bulan|tahun))/g,
     marker: (m) => (Number(m[1]) < 70 ? '#gularendah' : null),
   },
   {
@@ -365,6 +365,12 @@ const MEASURES: { pattern: RegExp; marker: (m: RegExpExecArray) => string | null
       const days = unit.startsWith('h') ? n : unit.startsWith('m') ? n * 7 : n * 30;
       return days < 90 ? '#bayimuda' : null;
     },
+  },
+  {
+    // "anak saya 2 bulan", "cucu 6 minggu" (not days: "anak 2 hari demam" is the fever's)
+    pattern:
+      /(?:anak|cucu|putra|putri|adik|ponakan|keponakan)(?:\s+(?:saya|sy|aku|kami))?\s+([0-9]{1,2})\s*(minggu|mgg|bulan|bln)\b/g,
+    marker: (m) => (Number(m[1]) * (/^m/.test(m[2] ?? '') ? 7 : 30) < 90 ? '#bayimuda' : null),
   },
   {
     // "demam hari ke-4", "panas sudah 3 hari", "3 hari demam"
