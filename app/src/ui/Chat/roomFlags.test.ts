@@ -6,6 +6,7 @@ import { openConsultation } from '../../testing/consultation';
 import { withSignedInDoctor } from '../../testing/sandbox';
 import { ChatRoomListCtrl } from './ChatRoomListCtrl';
 import { DangerBarCtrl } from './DangerBarCtrl';
+import { RoomFlags } from './roomFlags';
 
 const BUDI_HARTONO = { nokapst: '0002234567890', chatId: '0002234567890-0114U002' };
 
@@ -94,5 +95,33 @@ describe('the inbox and danger signs', () => {
     await vi.waitFor(() => expect(ctrl.rows.get(calm.roomId)?.lastMessage?.text).toBe('tolong dok'));
     expect(ctrl.flags.of(calm.roomId)?.pesan?.text).toBe('dok tiba-tiba tidak bisa bernapas');
     ctrl.dispose();
+  });
+
+  it('keeps a sign heard live while the room was being read, reading it again', async () => {
+    const { calm } = rooms;
+    say('doctor', 'calm', 'Baik, kami cek');
+    say('calm', 'calm', 'baik dok');
+    const room = (await chat.loadRoom(calm.roomId)).room;
+    const flags = new RoomFlags(env.context, chat, chat.currentAccount());
+    // The first read of the room is held back until the live message has been heard.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = chat.loadRoom.bind(chat);
+    let answered = false;
+    const first = vi.spyOn(chat, 'loadRoom').mockImplementationOnce(async (id) => {
+      const answer = await read(id);
+      answered = true;
+      await held;
+      return answer;
+    });
+    const reading = flags.update([room]);
+    await vi.waitFor(() => expect(answered).toBe(true));
+    say('calm', 'calm', 'dok anak saya kejang');
+    const live = (await read(calm.roomId)).messages.find((m) => m.text === 'dok anak saya kejang')!;
+    flags.received(live, room);
+    release();
+    await reading;
+    first.mockRestore();
+    expect(flags.of(calm.roomId)?.pesan?.text).toBe('dok anak saya kejang');
   });
 });

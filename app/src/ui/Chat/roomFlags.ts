@@ -8,6 +8,9 @@ import { roomChatHeaderID } from './chatRooms';
 /** How many pages of earlier messages are read back, at most, looking for the doctor's last one. */
 const EARLIER_PAGES = 5;
 
+/** How often a room is read again when messages keep coming in while it is read. */
+const READ_ATTEMPTS = 3;
+
 /**
  * A room's latest messages, oldest first, read back until one of the doctor's is among them (or
  * the room's start, or a bound): what the participant wrote since the doctor last wrote.
@@ -80,15 +83,21 @@ export class RoomFlags {
     const upTo = last?.id ?? 0;
     if (this.readUpTo.get(room.id) === upTo) return false;
     try {
-      const [messages, keluhan] = await Promise.all([
-        last ? latestMessages(this.qiscus, room.id, (m) => this.fromDoctor(m)) : [],
-        this.complaint(room),
-      ]);
-      this.readUpTo.set(room.id, upTo);
-      return this.set(
-        room.id,
-        tandaRuang(messages, (m) => this.fromDoctor(m), keluhan),
-      );
+      for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+        const seen = this.readUpTo.get(room.id);
+        const [messages, keluhan] = await Promise.all([
+          last ? latestMessages(this.qiscus, room.id, (m) => this.fromDoctor(m)) : [],
+          this.complaint(room),
+        ]);
+        // A message heard live meanwhile may be missing from what was read: read again.
+        if (this.readUpTo.get(room.id) !== seen) continue;
+        this.readUpTo.set(room.id, Math.max(upTo, messages.at(-1)?.id ?? 0));
+        return this.set(
+          room.id,
+          tandaRuang(messages, (m) => this.fromDoctor(m), keluhan),
+        );
+      }
+      return false;
     } catch {
       // Without its messages the room keeps the flag it had; the next load tries again.
       return false;
