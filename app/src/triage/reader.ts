@@ -1,7 +1,7 @@
 // Reads a participant's message for danger signs. It only adds a flag for the doctor: it never
 // decides anything, and it stays silent on a sign the writer denies or places in the past.
 import { ATURAN, TANDA, type TandaId } from './rules';
-import { clauses, Lexicon, spell, type Word } from './text';
+import { clauses, Lexicon, spell, type Clause, type Word } from './text';
 
 export interface TandaBahaya {
   tanda: TandaId;
@@ -191,11 +191,28 @@ function inThePast({ clause, start }: Found): boolean {
 const hypothetical = ({ clause, start }: Found) =>
   occurs(clause, HYPOTHETICAL, start) !== null || MEDICINE.has(clause[start - 1]?.word ?? '');
 
+const CONNECTORS = new Set(['atau', 'maupun', 'ataupun', 'serta', 'dan']);
+const listItem = (clause: Clause) => clause.every((w) => TRANSPARENT.has(w.word) || NEGATORS.has(w.word));
+
+/** "tidak ada sesak, nyeri dada, atau pingsan": a denial reaching along a list that commas cut. */
+function deniedInList(read: Clause[], i: number): boolean {
+  const clause = read[i];
+  if (!clause?.afterComma || !listItem(clause)) return false;
+  let first = i;
+  while (read[first]?.afterComma && read[first - 1] && listItem(read[first - 1]!)) first--;
+  let last = i;
+  while (read[last + 1]?.afterComma && listItem(read[last + 1]!)) last++;
+  const negated = read.slice(first, i).some((c) => c.some((w) => NEGATORS.has(w.word)));
+  return negated && read.slice(first + 1, last + 1).some((c) => CONNECTORS.has(c[0]?.word ?? ''));
+}
+
 const holds = (found: Found) => !denied(found) && !inThePast(found) && !hypothetical(found);
 
-function firstHolding(read: Word[][], patterns: Pattern[]): Found | null {
-  for (const clause of read)
+function firstHolding(read: Clause[], patterns: Pattern[]): Found | null {
+  for (const [i, clause] of read.entries()) {
+    if (deniedInList(read, i)) continue;
     for (const pattern of patterns) for (const f of find(clause, pattern)) if (holds(f)) return f;
+  }
   return null;
 }
 

@@ -380,21 +380,25 @@ const MEASURES: { pattern: RegExp; marker: (m: RegExpExecArray) => string | null
   },
 ];
 
+/** Words of a clause, and whether a comma began it (rather than a full stop or a word such as tapi). */
+export type Clause = Word[] & { afterComma?: boolean };
+
 /** Words collapsed when said twice ("muntah-muntah", "kejang kejang"). */
-function dropRepeats(words: Word[]): Word[] {
-  return words.filter((w, i) => w.word !== words[i - 1]?.word || w.word.startsWith('#'));
+function dropRepeats(words: Clause): Clause {
+  const kept = words.filter((w, i) => w.word !== words[i - 1]?.word || w.word.startsWith('#'));
+  return Object.assign(kept, { afterComma: words.afterComma });
 }
 
 /** The message as clauses of canonical words. */
-export function clauses(text: string, lexicon: Lexicon): Word[][] {
+export function clauses(text: string, lexicon: Lexicon): Clause[] {
   const folded = fold(text);
-  // A piece with an empty word ends a clause.
+  // A piece with an empty word ends a clause; "," is a comma's.
   const pieces: Word[] = [];
   for (const m of folded.matchAll(PIECE)) {
     const start = m.index;
     const end = start + m[0].length;
     if (m[1] === undefined) {
-      if (/^[.,!?;:\n]$/.test(m[0])) pieces.push({ word: '', start, end: start });
+      if (/^[.,!?;:\n]$/.test(m[0])) pieces.push({ word: m[0] === ',' ? ',' : '', start, end: start });
       continue;
     }
     for (const word of lexicon.canonical(m[1])) {
@@ -411,16 +415,17 @@ export function clauses(text: string, lexicon: Lexicon): Word[][] {
   }
   // Markers join the clause in which their number stood.
   const queue = markers.sort((a, b) => a.end - b.end);
-  const out: Word[][] = [];
-  let clause: Word[] = [];
+  const out: Clause[] = [];
+  let clause: Clause = [];
   for (const piece of pieces) {
     while (queue[0] && queue[0].end <= piece.end) clause.push(queue.shift()!);
-    if (piece.word !== '') clause.push(piece);
-    else if (clause.length > 0) {
-      out.push(clause);
-      clause = [];
+    if (piece.word !== '' && piece.word !== ',') {
+      clause.push(piece);
+      continue;
     }
+    if (clause.length > 0) out.push(clause);
+    clause = Object.assign([], { afterComma: piece.word === ',' });
   }
-  out.push([...clause, ...queue]);
+  out.push(Object.assign([...clause, ...queue], { afterComma: clause.afterComma }));
   return out.map(dropRepeats).filter((c) => c.length > 0);
 }
