@@ -97,7 +97,7 @@ describe('the inbox and danger signs', () => {
     ctrl.dispose();
   });
 
-  it('keeps a sign heard live while the room was being read, reading it again', async () => {
+  it('keeps a sign heard live while the room was being read', async () => {
     const { calm } = rooms;
     say('doctor', 'calm', 'Baik, kami cek');
     say('calm', 'calm', 'baik dok');

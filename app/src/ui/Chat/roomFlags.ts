@@ -8,9 +8,6 @@ import { roomChatHeaderID } from './chatRooms';
 /** How many pages of earlier messages are read back, at most, looking for the doctor's last one. */
 const EARLIER_PAGES = 5;
 
-/** How often a room is read again when messages keep coming in while it is read. */
-const READ_ATTEMPTS = 3;
-
 /**
  * A room's latest messages, oldest first, read back until one of the doctor's is among them (or
  * the room's start, or a bound): what the participant wrote since the doctor last wrote.
@@ -37,6 +34,8 @@ export class RoomFlags {
   private readonly flags = new Map<number, TandaRuang>();
   /** The last message each room was read up to. */
   private readonly readUpTo = new Map<number, number>();
+  /** Messages heard live in a room while it is being read, so that the reading misses none. */
+  private readonly heard = new Map<number, ChatMessage[]>();
   /** Complaints by consultation id; a consultation's complaint does not change. */
   private readonly complaints = new Map<number, string | null>();
   private readonly service: ChatService;
@@ -66,6 +65,7 @@ export class RoomFlags {
 
   /** A message just received in a listed room; true when the room's flag changed. */
   received(message: ChatMessage, room: ChatRoom): boolean {
+    this.heard.get(room.id)?.push(message);
     this.readUpTo.set(room.id, message.id);
     if (this.fromDoctor(message)) return this.set(room.id, null);
     const id = roomChatHeaderID(room);
@@ -82,25 +82,26 @@ export class RoomFlags {
     }
     const upTo = last?.id ?? 0;
     if (this.readUpTo.get(room.id) === upTo) return false;
+    const heard: ChatMessage[] = [];
+    this.heard.set(room.id, heard);
     try {
-      for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
-        const seen = this.readUpTo.get(room.id);
-        const [messages, keluhan] = await Promise.all([
-          last ? latestMessages(this.qiscus, room.id, (m) => this.fromDoctor(m)) : [],
-          this.complaint(room),
-        ]);
-        // A message heard live meanwhile may be missing from what was read: read again.
-        if (this.readUpTo.get(room.id) !== seen) continue;
-        this.readUpTo.set(room.id, Math.max(upTo, messages.at(-1)?.id ?? 0));
-        return this.set(
-          room.id,
-          tandaRuang(messages, (m) => this.fromDoctor(m), keluhan),
-        );
-      }
-      return false;
+      const [read, keluhan] = await Promise.all([
+        last ? latestMessages(this.qiscus, room.id, (m) => this.fromDoctor(m)) : [],
+        this.complaint(room),
+      ]);
+      // What was read, with what came in live meanwhile and may be missing from it.
+      const known = new Set(read.map((m) => m.uniqueId));
+      const messages = [...read, ...heard.filter((m) => !known.has(m.uniqueId))].sort(byTime);
+      this.readUpTo.set(room.id, Math.max(upTo, messages.at(-1)?.id ?? 0));
+      return this.set(
+        room.id,
+        tandaRuang(messages, (m) => this.fromDoctor(m), keluhan),
+      );
     } catch {
       // Without its messages the room keeps the flag it had; the next load tries again.
       return false;
+    } finally {
+      if (this.heard.get(room.id) === heard) this.heard.delete(room.id);
     }
   }
 
