@@ -76,6 +76,9 @@ describe('notifications on the home screen', () => {
     send(999_002, 'Pesan baru');
     await expect.poll(async () => (await raised(page)).map((r) => r.tag)).toEqual([String(message.id), '999002']);
     expect(JSON.parse((await raised(page))[1]!.payload)).toMatchObject({ id: 999_002, room_id: roomId });
+    // A message with a danger sign is titled by the sign.
+    send(999_003, 'Dok, ibu saya pingsan');
+    await expect.poll(async () => (await raised(page)).at(-1)?.title).toBe('Tanda bahaya: penurunan kesadaran');
 
     await page.evaluate(() => {
       const first = (window as unknown as { __raised: { notification: Notification }[] }).__raised[0]!.notification;

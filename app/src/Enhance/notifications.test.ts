@@ -7,7 +7,9 @@ import { Config } from './Config';
 import {
   appNotifications,
   checkNotificationSetting,
+  DANGER_CHANNEL,
   END_CHAT_MARKER,
+  NOTIFICATION_CHANNEL,
   payloadRoomId,
   showNotification,
 } from './notifications';
@@ -38,6 +40,16 @@ describe('showNotification', () => {
   it.each([[END_CHAT_MARKER], [`akhir ${END_CHAT_MARKER}`]])('never shows the end marker: %j', async (body) => {
     await showNotification(9, 'Budi', body, '12');
     expect(stores.push.shown).toEqual([]);
+  });
+
+  it('titles a message with a danger sign by the sign, on the danger channel; others keep theirs', async () => {
+    await showNotification(10, 'Budi', 'dok anak saya kejang2 dari tadi', '12');
+    await showNotification(11, 'Budi', 'dok anak saya tidak kejang, cuma batuk', '12');
+    expect(stores.push.shown.map((n) => [n.title, n.body])).toEqual([
+      ['Tanda bahaya: kejang', 'dok anak saya kejang2 dari tadi'],
+      ['Budi', 'dok anak saya tidak kejang, cuma batuk'],
+    ]);
+    expect(stores.push.shownOn).toEqual([DANGER_CHANNEL.id, NOTIFICATION_CHANNEL.id]);
   });
 
   it('shows nothing without an id', async () => {
@@ -72,6 +84,22 @@ describe('push messages', () => {
     await vi.waitFor(() => expect(stores.push.shown).toHaveLength(1));
     expect(JSON.parse(stores.push.shown[0]!.payload)).toMatchObject({ id: 31, room_id: 1234567 });
     expect(stores.push.autoInit).toBe(true);
+    expect(stores.push.channels.map((c) => [c.id, c.importance])).toEqual([
+      [NOTIFICATION_CHANNEL.id, 'default'],
+      [DANGER_CHANNEL.id, 'high'],
+    ]);
+  });
+
+  it('with a danger sign, in the foreground and the background, are titled by the sign', async () => {
+    await new PushNotificationService(testScreenContext()).initialise();
+    for (const handler of stores.push.foreground) handler(push(41, 'Saya sesak napas berat dok'));
+    await vi.waitFor(() => expect(stores.push.shown).toHaveLength(1));
+    await backgroundMessageHandler(push(42, 'ibu saya pingsan'));
+    expect(stores.push.shown.map((n) => n.title)).toEqual([
+      'Tanda bahaya: sesak napas berat',
+      'Tanda bahaya: penurunan kesadaran',
+    ]);
+    expect(stores.push.shownOn).toEqual([DANGER_CHANNEL.id, DANGER_CHANNEL.id]);
   });
 
   it('in the background notify from their own state: id 7 once, whatever the app has shown', async () => {

@@ -1,14 +1,24 @@
 import { platform } from '../platform/registry';
+import type { LocalNotificationChannel } from '../platform/types';
 import { Config } from './Config';
 import { println } from './log';
 import { saveSecureStorage, SecureKey } from './session';
 
 export const END_CHAT_MARKER = '*.*ENDCHAT*.*';
 
-export const NOTIFICATION_CHANNEL = {
+export const NOTIFICATION_CHANNEL: LocalNotificationChannel = {
   id: 'high_importance_channel',
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications.',
+  importance: 'default',
+};
+
+/** A message with a danger sign comes on a channel of its own, which the phone shows at once. */
+export const DANGER_CHANNEL: LocalNotificationChannel = {
+  id: 'danger_sign_channel',
+  name: 'Tanda Bahaya',
+  description: 'Pesan peserta yang memuat tanda bahaya.',
+  importance: 'high',
 };
 
 /** What decides whether a notification is shown: the ids shown so far and the chat-page flag. */
@@ -29,7 +39,10 @@ export const appNotifications: NotificationState = {
   showNotifChat: true,
 };
 
-/** The one routine that shows a local notification: once per id, never for the end marker. */
+/**
+ * The one routine that shows a local notification: once per id, never for the end marker; a body
+ * with a danger sign is titled with the sign, on the danger channel.
+ */
 export async function showNotification(
   id: number | null,
   title: string,
@@ -41,7 +54,13 @@ export async function showNotification(
   if (id === null || state.notifIDHist.includes(id)) return;
   state.notifIDHist.push(id);
   if (!state.showNotifChat) return;
-  await platform().localNotifications.show({ id, title, body: String(body), payload }, NOTIFICATION_CHANNEL.id);
+  // The reader loads with the first notification, not with the login screen.
+  const { bacaTandaBahaya, labelTandaBahaya } = await import('../triage/reader');
+  const [tanda] = bacaTandaBahaya(String(body));
+  await platform().localNotifications.show(
+    { id, title: tanda ? labelTandaBahaya(tanda) : title, body: String(body), payload },
+    tanda ? DANGER_CHANNEL.id : NOTIFICATION_CHANNEL.id,
+  );
 }
 
 /** A notification's payload: ten characters or fewer are a room id, longer is JSON with `room_id`. */

@@ -119,8 +119,8 @@ export class ChatService {
     return getResponseObj(text, (json) => RetResumePelayananDef.fromJson(json as JsonObject));
   }
 
-  async getKeluhan(id: number): Promise<ResData<ChatKeluhan>> {
-    const text = await this.call(`/keluhan/${id}`, null, HTTP_METHOD.GET, true);
+  async getKeluhan(id: number, showLoading = true): Promise<ResData<ChatKeluhan>> {
+    const text = await this.call(`/keluhan/${id}`, null, HTTP_METHOD.GET, showLoading);
     return getResponseObj(text, (json) => ChatKeluhanDef.fromJson(json as JsonObject));
   }
 

@@ -3,6 +3,7 @@ import { AppState } from '../Enhance/AppState';
 import { println } from '../Enhance/log';
 import {
   appNotifications,
+  DANGER_CHANNEL,
   NOTIFICATION_CHANNEL,
   payloadRoomId,
   requestPushToken,
@@ -71,6 +72,7 @@ export class PushNotificationService {
     await pushMessaging.setAutoInitEnabled(true);
     await requestPushToken();
     await localNotifications.createChannel(NOTIFICATION_CHANNEL);
+    await localNotifications.createChannel(DANGER_CHANNEL);
   }
 
   /** Opens the chat page of a room given by its id as decimal text. */

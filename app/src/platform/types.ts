@@ -83,6 +83,8 @@ export interface LocalNotificationChannel {
   id: string;
   name: string;
   description: string;
+  /** High: the phone shows it at once, over what is on screen (Android). */
+  importance: 'default' | 'high';
 }
 
 export interface LocalNotification {

@@ -3,6 +3,7 @@ import type { LocalFile } from '../Enhance/LocalFile';
 import type {
   ImageSource,
   LocalNotification,
+  LocalNotificationChannel,
   PermissionState,
   PlatformServices,
   PreferenceStore,
@@ -34,6 +35,9 @@ export function installMemoryPlatform() {
     optedIn: false,
     permission: 'granted' as PermissionState,
     shown: [] as LocalNotification[],
+    /** The channel of each notification shown, in the same order, and the channels created. */
+    shownOn: [] as string[],
+    channels: [] as LocalNotificationChannel[],
     cancelled: 0,
     foreground: new Set<(m: PushMessage) => void>(),
     opened: new Set<(m: PushMessage) => void>(),
@@ -103,8 +107,11 @@ export function installMemoryPlatform() {
       onNotification: () => () => undefined,
     },
     localNotifications: {
-      createChannel: async () => undefined,
-      show: async (notification: LocalNotification) => void push.shown.push(notification),
+      createChannel: async (channel: LocalNotificationChannel) => void push.channels.push(channel),
+      show: async (notification: LocalNotification, channelId: string) => {
+        push.shown.push(notification);
+        push.shownOn.push(channelId);
+      },
       cancelAll: async () => void push.cancelled++,
       onTap: (handler: (payload: string | null) => void) => {
         push.taps.add(handler);

@@ -7,7 +7,12 @@ const { plugin } = await vi.hoisted(async () => {
 });
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin.plugin }));
 
-const CHANNEL = { id: 'high_importance_channel', name: 'High Importance Notifications', description: 'd' };
+const CHANNEL = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'd',
+  importance: 'default',
+} as const;
 
 describe('phone local notifications', () => {
   beforeEach(() => plugin.forgetCalls());
@@ -19,6 +24,13 @@ describe('phone local notifications', () => {
     plugin.answer('listChannels', { channels: [{ id: CHANNEL.id }] });
     await nativeLocalNotifications().createChannel(CHANNEL);
     expect(plugin.sent('createChannel')).toEqual([{ ...CHANNEL, importance: 3 }]);
+  });
+
+  it("creates a high-importance channel at Android's high level", async () => {
+    plugin.answer('createChannel', undefined);
+    plugin.answer('listChannels', { channels: [] });
+    await nativeLocalNotifications().createChannel({ ...CHANNEL, id: 'danger', importance: 'high' });
+    expect(plugin.sent('createChannel').at(-1)).toEqual({ ...CHANNEL, id: 'danger', importance: 4 });
   });
 
   it('shows a notification on the channel with its payload, and gives the payload back on a tap', async () => {

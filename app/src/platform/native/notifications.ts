@@ -4,9 +4,11 @@ import { stopper } from './listener';
 
 export function nativeLocalNotifications(): LocalNotifications {
   return {
-    async createChannel({ id, name, description }) {
+    async createChannel({ id, name, description, importance }) {
       const { channels } = await Plugin.listChannels();
-      if (!channels.some((c) => c.id === id)) await Plugin.createChannel({ id, name, description, importance: 3 });
+      // Android's importance levels: 3 default, 4 high.
+      const level = importance === 'high' ? 4 : 3;
+      if (!channels.some((c) => c.id === id)) await Plugin.createChannel({ id, name, description, importance: level });
     },
     async show({ id, title, body, payload }, channelId) {
       await Plugin.schedule({

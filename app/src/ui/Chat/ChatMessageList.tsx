@@ -14,7 +14,7 @@ interface MessageListProps {
   scrollToEndRequests: number;
   actions: BubbleActions;
   onTop: () => void;
-  /** A message to bring into view (a search's match), each time `request` counts up. */
+  /** A message to bring into view (a search's match, the danger bar's), each time `request` counts up. */
   focus?: { uniqueId: string | null; request: number };
 }
 
@@ -48,9 +48,10 @@ export const MessageList = memo(function MessageList({
   });
   useEffect(() => {
     if (focusId === null || focusRequest === 0) return;
-    // The list counts from the first row it holds, whatever its first item index.
+    // The list counts from the first row it holds, whatever its first item index. A message not
+    // held yet lies before the first row: the top, which brings the earlier ones.
     const index = rowsNow.current.findIndex((row) => row.message.uniqueId === focusId);
-    if (index >= 0) list.current?.scrollToIndex({ index, align: 'center', behavior: 'auto' });
+    list.current?.scrollToIndex({ index: Math.max(0, index), align: 'center', behavior: 'auto' });
   }, [focusId, focusRequest]);
   return (
     <Virtuoso

@@ -1,7 +1,7 @@
 import '../../Enhance/ionic';
 import { IonButton, IonIcon } from '@ionic/react';
 import { attach, chevronDown, chevronUp, ellipsisVertical, send } from 'ionicons/icons';
-import { useCallback, useMemo, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useController } from '../../Enhance/controller/useController';
 import { blurFocusedField } from '../../Enhance/dialogs/FramedDialogs';
 import { getWidgetAvatar } from '../../Enhance/kit/Avatar';
@@ -15,6 +15,7 @@ import { ConversationSearchBar } from './ConversationSearchBar';
 import { SearchButton, searchFocus, useConversationSearch } from './conversationSearch';
 import { SearchMarks } from './searchMarks';
 import { ChatPageCtrl, QUICK_REPLIES } from './ChatPageCtrl';
+import { DangerBar } from './DangerBar';
 import { openImageDetails } from './ImageDetailsWidgetView';
 import type { ChatPageArgs } from './openChatPage';
 import { showRoomDetail } from './RoomDetailView';
@@ -158,6 +159,9 @@ export function ChatPage(args: ChatPageArgs) {
     [context, ctrl],
   );
   const onTop = useCallback(() => void ctrl.loadEarlierMessages(), [ctrl]);
+  // The bar's message brought into view; one the page has not loaded yet lies before its first row.
+  const [dangerFocus, setDangerFocus] = useState({ uniqueId: null as string | null, request: 0 });
+  const showMessage = (uniqueId: string) => setDangerFocus((before) => ({ uniqueId, request: before.request + 1 }));
   const openDetail = ctrl.isBroadcast
     ? () => void showRoomDetail(context, { room: ctrl.room, avatar, title: args.title ?? ctrl.room.name })
     : null;
@@ -190,6 +194,15 @@ export function ChatPage(args: ChatPageArgs) {
     >
       <div className="chat-page">
         {search.open ? <ConversationSearchBar search={search} /> : null}
+        {ctrl.isBroadcast ? null : (
+          <DangerBar
+            qiscus={args.qiscus}
+            room={args.room}
+            ownId={args.account?.id ?? null}
+            rows={ctrl.rows}
+            onShow={showMessage}
+          />
+        )}
         <div className="chat-page__messages" onClick={blurFocusedField}>
           {ctrl.ready ? (
             <SearchMarks.Provider value={search.marks}>
@@ -199,7 +212,7 @@ export function ChatPage(args: ChatPageArgs) {
                 scrollToEndRequests={ctrl.scrollToEndRequests}
                 actions={actions}
                 onTop={onTop}
-                focus={searchFocus(search, null)}
+                focus={search.open ? searchFocus(search, null) : dangerFocus}
               />
             </SearchMarks.Provider>
           ) : null}

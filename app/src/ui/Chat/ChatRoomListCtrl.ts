@@ -10,6 +10,7 @@ import { CHAT_ONGOING, ChatService } from '../../Services/ChatService';
 import type { PullControl } from '../../Widgets/PullList';
 import { consultationOfRoom, inboxOrder, keepingLive, withOtherParticipant } from './chatRooms';
 import { openChatPage } from './openChatPage';
+import { RoomFlags } from './roomFlags';
 
 export const NO_CONSULTATION = 'Belum ada sesi konsultasi dengan Peserta.';
 export const consultationEnded = (name: string) => `Konsultasi Anda dengan ${name} telah selesai.`;
@@ -52,6 +53,8 @@ export class ChatRoomListCtrl extends Controller {
   private nextPage: Promise<void> | null = null;
   private quietReload: Promise<void> | null = null;
   private reloadAgain = false;
+  /** Rooms whose unanswered messages hold a danger sign. */
+  readonly flags: RoomFlags;
   private events: Unsubscribe[] = [];
 
   constructor(
@@ -61,6 +64,7 @@ export class ChatRoomListCtrl extends Controller {
     private readonly open: RoomOpener = openChatPage,
   ) {
     super(context);
+    this.flags = new RoomFlags(context, qiscus, account);
     this.listen();
     // Kept while a chat page is open too, so a consultation opened meanwhile is marked on return.
     this.track(qiscus.onRoomAdded((roomId) => void this.onRoomAdded(roomId)));
@@ -71,9 +75,9 @@ export class ChatRoomListCtrl extends Controller {
     this.pull = pull;
   }
 
-  /** The rows as drawn. */
+  /** The rows as drawn: rooms with a danger sign above the others, each part in its inbox order. */
   get sortedRows(): ChatRoom[] {
-    return inboxOrder(this.rows.values(), this.addedAt);
+    return this.flags.order(inboxOrder(this.rows.values(), this.addedAt));
   }
 
   async initial(): Promise<void> {
@@ -100,6 +104,7 @@ export class ChatRoomListCtrl extends Controller {
         this.placeLoaded();
       }
       this.redraw();
+      void this.updateFlags();
       this.page++;
       if (isRefresh) this.pull?.refreshCompleted();
       else this.pull?.loadCompleted();
@@ -147,6 +152,7 @@ export class ChatRoomListCtrl extends Controller {
       // sent, from this phone or another, is not unread.
       const unread = message.sender.id === this.account?.id ? row.unreadCount : row.unreadCount + 1;
       this.rows.set(row.id, { ...row, lastMessage: message, unreadCount: unread });
+      this.flags.received(message, row);
       this.redraw();
     } else {
       // A new consultation shows up without a pull-down.
@@ -191,6 +197,7 @@ export class ChatRoomListCtrl extends Controller {
     if (closed && shown) {
       this.rows.set(closed.id, { ...shown, lastMessage: closed.lastMessage, unreadCount: 0 });
       this.redraw();
+      void this.updateFlags();
     }
     this.listen();
     // What happened while the page was open: new consultations, finished ones.
@@ -201,6 +208,10 @@ export class ChatRoomListCtrl extends Controller {
   async openHistory(): Promise<void> {
     const { openChatHistory } = await import('./ChatHistoryView');
     await openChatHistory(this.context, this.qiscus, this.account);
+  }
+
+  private async updateFlags(): Promise<void> {
+    if ((await this.flags.update(this.rows.values())) && !this.disposed) this.redraw();
   }
 
   private async endedByParticipant(message: ChatMessage): Promise<void> {

@@ -1,6 +1,6 @@
 import '../../Enhance/ionic';
 import { IonButton, IonIcon } from '@ionic/react';
-import { time } from 'ionicons/icons';
+import { time, warning } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import { chatSdk } from '../../chat';
 import type { ChatAccount, ChatRoom, ChatSdk } from '../../chat/ChatSdk';
@@ -12,6 +12,8 @@ import { StandardDesign } from '../../Enhance/kit/StandardDesign';
 import { PullList, type PullControl } from '../../Widgets/PullList';
 import { ChatRoomListCtrl, NO_CONSULTATION } from './ChatRoomListCtrl';
 import { getLastMessage, timeLabel } from './chatRooms';
+import { labelTandaBahaya } from '../../triage/reader';
+import type { TandaRuang } from '../../triage/roomFlag';
 import '../../theme/chatRooms.css';
 
 function Subtitle({ room }: { room: ChatRoom }) {
@@ -26,7 +28,23 @@ function Subtitle({ room }: { room: ChatRoom }) {
   );
 }
 
-const RoomRow = memo(function RoomRow({ room, onOpen }: { room: ChatRoom; onOpen: (room: ChatRoom) => void }) {
+/** The red label of a room with a danger sign: an icon and words, never the colour alone. */
+function DangerLabel({ flag }: { flag: TandaRuang }) {
+  return (
+    <span className="room-row__danger">
+      <IonIcon icon={warning} aria-hidden="true" />
+      {labelTandaBahaya(flag.tanda)}
+    </span>
+  );
+}
+
+interface RoomRowProps {
+  room: ChatRoom;
+  flag: TandaRuang | undefined;
+  onOpen: (room: ChatRoom) => void;
+}
+
+const RoomRow = memo(function RoomRow({ room, flag, onOpen }: RoomRowProps) {
   const unread = room.unreadCount > 0;
   return (
     <button type="button" className="room-row" onClick={() => onOpen(room)}>
@@ -37,11 +55,24 @@ const RoomRow = memo(function RoomRow({ room, onOpen }: { room: ChatRoom; onOpen
       <span className="room-row__body">
         <span className="room-row__name">{room.name}</span>
         <Subtitle room={room} />
+        {flag ? <DangerLabel flag={flag} /> : null}
       </span>
       {room.lastMessage ? <span className="room-row__time">{timeLabel(room.lastMessage.timestamp)}</span> : null}
     </button>
   );
 });
+
+/** Read out politely as a room gains a danger sign; the rows themselves redraw too often for that. */
+function DangerAnnouncer({ rooms, flags }: { rooms: readonly ChatRoom[]; flags: ChatRoomListCtrl['flags'] }) {
+  return (
+    <div className="kit-visually-hidden" role="status" aria-label="Tanda bahaya">
+      {rooms.flatMap((room) => {
+        const flag = flags.of(room.id);
+        return flag ? [<p key={room.id}>{`${labelTandaBahaya(flag.tanda)}, ${room.name}`}</p>] : [];
+      })}
+    </div>
+  );
+}
 
 interface ChatRoomListViewProps {
   qiscus?: ChatSdk;
@@ -77,12 +108,13 @@ export function ChatRoomListView({ qiscus = chatSdk(), account = qiscus.currentA
           <ul className="room-list__rows" aria-label="Konsultasi berlangsung">
             {rows.map((room) => (
               <li key={room.id}>
-                <RoomRow room={room} onOpen={onOpen} />
+                <RoomRow room={room} flag={ctrl.flags.of(room.id)} onOpen={onOpen} />
               </li>
             ))}
           </ul>
         )}
       </PullList>
+      <DangerAnnouncer rooms={rows} flags={ctrl.flags} />
     </TemplateViewSingleContainer>
   );
 }
