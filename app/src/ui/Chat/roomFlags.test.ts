@@ -39,7 +39,7 @@ describe('the inbox and danger signs', () => {
     const complaints = { calm: 'Pusing', danger: 'Batuk pilek', complaint: 'Nyeri dada sejak pagi' };
     (['calm', 'danger', 'complaint'] as const).forEach((key, i) => {
       const p = participants[i]!;
-      env.sandbox.chat.users.loginOrRegister(chatIdOfParticipant(p.nokapst), 'kunci', p.nama, null);
+      env.sandbox.chat.users.registerKeyless([{ id: chatIdOfParticipant(p.nokapst), name: p.nama }]);
       const c = openConsultation(env.sandbox, {
         pesertaNokapst: p.nokapst,
         dokterNokapst: BUDI_HARTONO.nokapst,
@@ -64,7 +64,11 @@ describe('the inbox and danger signs', () => {
     const ctrl = new ChatRoomListCtrl(env.context, chat, chat.currentAccount());
     await ctrl.initial();
     const { calm, danger, complaint } = rooms;
-    await vi.waitFor(() => expect(order(ctrl)).toEqual([danger.roomId, complaint.roomId, calm.roomId]));
+    // The flags come once each room is read, after the rows: wait on both.
+    await vi.waitFor(() => {
+      expect(order(ctrl)).toEqual([danger.roomId, complaint.roomId, calm.roomId]);
+      expect([ctrl.flags.of(danger.roomId), ctrl.flags.of(complaint.roomId)]).not.toContain(undefined);
+    });
     expect(ctrl.flags.of(danger.roomId)).toMatchObject({
       tanda: { nama: 'kejang', kata: 'kejang2' },
       pesan: { text: 'anak saya kejang2 dari tadi' },
