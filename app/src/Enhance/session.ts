@@ -2,6 +2,7 @@ import type { ChatAccount } from '../chat/ChatSdk';
 import { clearOutbox } from '../chat/Outbox';
 import { forgetPushTokenHandOver } from '../chat/pushTokenHandOver';
 import { RetUserDef, type RetUser } from '../Models/RetUser';
+import { clearKept } from '../offline';
 import { platform } from '../platform/registry';
 import type { ScreenContext } from './ScreenContext';
 import { AppState } from './AppState';
@@ -90,8 +91,8 @@ export function QAccountFromJson(map: unknown): ChatAccount {
 }
 
 /**
- * Ends the session, with the texts not yet sent and the resumes not yet saved; a saved user name,
- * biometric login and the notification setting stay.
+ * Ends the session, with the texts not yet sent, the resumes not yet saved and all that was kept
+ * for use without network; a saved user name, biometric login and the notification setting stay.
  */
 export async function logout(context: ScreenContext): Promise<void> {
   try {
@@ -104,6 +105,7 @@ export async function logout(context: ScreenContext): Promise<void> {
     Config.QISCUS?.signOut();
     forgetPushTokenHandOver();
     await clearOutbox();
+    await clearKept();
     await pushSubscriptions.optOut();
     if (AppState.pushMessaging) {
       await AppState.pushMessaging.setAutoInitEnabled(false);
