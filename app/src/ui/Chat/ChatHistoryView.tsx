@@ -65,7 +65,7 @@ export function ChatHistoryView({ qiscus, account }: ChatHistoryViewProps) {
   const control = useCallback((pull: PullControl) => ctrl.setPull(pull), [ctrl]);
   const empty = ctrl.data.length === 0;
   return (
-    <TemplateView judul="Riwayat Pelayanan Telekonsultasi">
+    <TemplateView judul="Riwayat Pelayanan Telekonsultasi" freshness={ctrl.freshness}>
       <PullList
         control={control}
         // Pulled over the empty screen it reloads under the overlay; pulled over the list, quietly.
