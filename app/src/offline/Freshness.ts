@@ -66,6 +66,19 @@ export class Freshness {
   }
 
   /**
+   * The view of a load whose screen draws its kept data only when the network fails it: the
+   * failure carries it (`keptOf`), and the screen goes on as with a reply.
+   */
+  fallback<T>(load: string): KeptView<T> {
+    return this.view<T>(load, () => undefined);
+  }
+
+  /** What was kept for a load that failed for lack of network, or undefined for any other failure. */
+  keptOf<T>(error: unknown): T | undefined {
+    return error instanceof ShowingKept ? (error.kept as T) : undefined;
+  }
+
+  /**
    * True for the failure of a load whose kept data stays, and for any lack of network while the
    * screen already says it is offline: the screen keeps what it shows and no dialog comes.
    */

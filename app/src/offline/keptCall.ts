@@ -23,6 +23,7 @@ export interface KeptView<T> {
 /** The failure of a load for lack of network while its kept data shows: no dialog for it. */
 export class ShowingKept extends Error {
   constructor(
+    readonly kept: unknown,
     readonly savedAt: number,
     override readonly cause: unknown,
   ) {
@@ -79,7 +80,7 @@ export async function keptCall<T>(
     if (isNoData(error)) void store.remove(slot.kind, slot.key).catch(() => undefined);
     if (view && kept && isLackOfNetwork(error)) {
       view.offline(kept.savedAt);
-      throw new ShowingKept(kept.savedAt, error);
+      throw new ShowingKept(kept.value, kept.savedAt, error);
     }
     if (view && !isLackOfNetwork(error)) view.fresh();
     throw error;

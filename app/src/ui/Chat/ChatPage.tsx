@@ -167,6 +167,7 @@ export function ChatPage(args: ChatPageArgs) {
 
   return (
     <TemplateViewSingleContainer
+      freshness={ctrl.freshness}
       leading={<span className="chat-header__avatar">{avatar}</span>}
       title={<HeaderTitle ctrl={ctrl} onTap={openDetail} />}
       rightButton={rightButton}

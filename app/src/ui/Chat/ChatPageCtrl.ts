@@ -5,6 +5,8 @@ import { showConfirmWithValueYesNoAbort } from '../../Enhance/dialogs/ConfirmDia
 import { hideLoading, showLoading } from '../../Enhance/dialogs/loading';
 import { showMessageDialog } from '../../Enhance/dialogs/MessageDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import { Freshness } from '../../offline/Freshness';
+import { loadEarlierKept, loadRoomKept, type LoadedRoom } from '../../offline/keptChat';
 import type { LocalFile } from '../../Enhance/LocalFile';
 import { debugPrintln, println } from '../../Enhance/log';
 import { MyFormat } from '../../Enhance/MyFormat';
@@ -97,6 +99,8 @@ export class ChatPageCtrl extends Controller {
   private earlier: ChatMessage[] = [];
   private fetchingEarlier: Promise<boolean> | null = null;
   private noEarlier = false;
+  // Back online, the room's messages again over the kept ones; live events follow as ever.
+  readonly freshness = new Freshness(this, () => void this.reloadRoom());
 
   constructor(
     context: ScreenContext,
@@ -163,12 +167,13 @@ export class ChatPageCtrl extends Controller {
   private async openRoom(): Promise<void> {
     const q = this.qiscus;
     showLoading(this.context);
-    let loaded: Awaited<ReturnType<typeof q.loadRoom>> | null = null;
+    let loaded: LoadedRoom | null;
     let failure: unknown = null;
     try {
-      loaded = await q.loadRoom(this.room.id);
+      loaded = await loadRoomKept(q, this.room.id, this.freshness.fallback('room'));
     } catch (error) {
-      failure = error;
+      loaded = this.freshness.keptOf<LoadedRoom>(error) ?? null;
+      if (!loaded) failure = error;
     } finally {
       hideLoading(this.context);
     }
@@ -202,6 +207,17 @@ export class ChatPageCtrl extends Controller {
     }
     // Texts left from before (a closed page, a reload) go out now.
     this.outbox.sendAll();
+  }
+
+  private async reloadRoom(): Promise<void> {
+    try {
+      const loaded = await loadRoomKept(this.qiscus, this.room.id, this.freshness.fallback('room'));
+      if (this.disposed) return;
+      this.takeRoom(loaded.room, loaded.messages);
+      this.changed();
+    } catch {
+      // Still without network: the kept messages stay, and so does the bar.
+    }
   }
 
   private takeRoom(room: ChatRoom, messages: ChatMessage[]): void {
@@ -285,7 +301,7 @@ export class ChatPageCtrl extends Controller {
       if (!first) for (const m of this.messages.values()) if (!first || byTime(m, first) < 0) first = m;
       if (!first || this.noEarlier) return false;
       try {
-        const page = await this.qiscus.loadEarlierMessages(this.room.id, first.id);
+        const page = await loadEarlierKept(this.qiscus, this.room.id, first.id);
         if (page.length === 0) this.noEarlier = true;
         this.earlier = [...page, ...this.earlier];
         return page.length > 0;

@@ -5,7 +5,11 @@ import { showMessageDialog } from '../../Enhance/dialogs/MessageDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { appNotifications, END_CHAT_MARKER } from '../../Enhance/notifications';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
+import type { ResData } from '../../Enhance/envelope';
 import type { ChatHeader } from '../../Models/ChatHeader';
+import type { ListChatHeader } from '../../Models/ListChatHeader';
+import { Freshness } from '../../offline/Freshness';
+import { listRoomsKept } from '../../offline/keptChat';
 import { CHAT_ONGOING, ChatService } from '../../Services/ChatService';
 import type { PullControl } from '../../Widgets/PullList';
 import { byLastMessage, roomChatHeaderID, withOtherParticipant } from './chatRooms';
@@ -37,6 +41,7 @@ export class ChatRoomListCtrl extends Controller {
   pull: PullControl | null = null;
   private events: Unsubscribe[] = [];
   private reloading = false;
+  readonly freshness = new Freshness(this, () => void this.reloadQuietly());
 
   constructor(
     context: ScreenContext,
@@ -165,9 +170,13 @@ export class ChatRoomListCtrl extends Controller {
   }
 
   private async listRooms(): Promise<ChatRoom[]> {
+    const query = { page: this.page, limit: ROOM_PAGE, showEmpty: true, showRemoved: false };
     try {
-      return await this.qiscus.listRooms({ page: this.page, limit: ROOM_PAGE, showEmpty: true, showRemoved: false });
+      return await listRoomsKept(this.qiscus, query, this.freshness.fallback(`rooms ${this.page}`));
     } catch (error) {
+      const kept = this.freshness.keptOf<ChatRoom[]>(error);
+      if (kept) return kept;
+      if (this.freshness.handled(error)) return [];
       // Not awaited: the overlay may still be up, above the dialog.
       void showMessageErrorDialog(error, this.context);
       return [];
@@ -175,11 +184,15 @@ export class ChatRoomListCtrl extends Controller {
   }
 
   private async ongoing(row: number): Promise<ChatHeader[] | null> {
+    const view = this.freshness.fallback<ResData<ListChatHeader>>('ongoing');
     try {
-      const reply = await this.service!.getChatHistoryV2(CHAT_ONGOING, row, CONSULTATION_PAGE, false);
+      const reply = await this.service!.getChatHistoryV2(CHAT_ONGOING, row, CONSULTATION_PAGE, false, view);
       const list = reply.response?.list ?? null;
       return list ? list.filter((c) => c !== null) : null;
     } catch (error) {
+      const kept = this.freshness.keptOf<ResData<ListChatHeader>>(error)?.response?.list;
+      if (kept) return kept.filter((c) => c !== null);
+      if (this.freshness.handled(error)) return null;
       void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
       return null;
     }
