@@ -1,6 +1,8 @@
 import { chatSdk, chatServerConfig } from '../../chat';
 import { chatSignedIn } from '../../chat/pushTokenHandOver';
 import { signInWithChatKey } from '../../chat/signInWithChatKey';
+import { isLackOfNetwork } from '../../offline/keptCall';
+import { network } from '../../offline/network';
 import { AppState } from '../../Enhance/AppState';
 import { Config } from '../../Enhance/Config';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
@@ -8,6 +10,9 @@ import { println } from '../../Enhance/log';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { getSharePreference, loadSession, PrefKey, QAccountFromJson, SecureKey } from '../../Enhance/session';
 import { platform } from '../../platform/registry';
+
+/** How long a chat sign-in that found no network waits before it is tried again. */
+export const CHAT_RETRY_MS = 10_000;
 
 /** The root's start: four set-up steps, started one after the other, none waiting for another. */
 export class MainAppState {
@@ -51,15 +56,38 @@ export class MainAppState {
     }
     const chat = chatSdk();
     await chat.configureServer(chatServerConfig());
+    await this.signInChat(chat, AppState.chatAccount.id, true);
+    if (Config.isDebug) chat.setDebugLogging(false, 'debug');
+    await this.setSession();
+  }
+
+  /**
+   * Without network the chat sign-in is tried again in the background, when the network is back
+   * or after a while, whichever comes first; only the first failure is shown.
+   */
+  private async signInChat(chat: ReturnType<typeof chatSdk>, id: string, first: boolean): Promise<void> {
     try {
-      const account = await signInWithChatKey(chat, this.context, AppState.chatAccount.id);
+      const account = await signInWithChatKey(chat, this.context, id);
       println(`user : ${JSON.stringify(account)}`);
       void chatSignedIn(chat);
     } catch (error) {
-      await showMessageErrorDialog(error, this.context);
+      if (isLackOfNetwork(error)) this.retryChat(chat, id);
+      if (first) await showMessageErrorDialog(error, this.context);
     }
-    if (Config.isDebug) chat.setDebugLogging(false, 'debug');
-    await this.setSession();
+  }
+
+  private retryChat(chat: ReturnType<typeof chatSdk>, id: string): void {
+    let timer: ReturnType<typeof setTimeout> | undefined = undefined;
+    const again = () => {
+      stop();
+      clearTimeout(timer);
+      // A logout meanwhile ends the retries.
+      void getSharePreference(SecureKey.TOKEN_LOGIN).then((token) =>
+        token === null ? undefined : this.signInChat(chat, id, false),
+      );
+    };
+    const stop = network.onChange((online) => online && again());
+    timer = setTimeout(again, CHAT_RETRY_MS);
   }
 
   /** The push-notification service, set up once per run; it shows and opens its own notifications. */

@@ -8,7 +8,9 @@ import { getSharePreference, PrefKey } from '../../Enhance/session';
 import type { DaftarJadwal } from '../../Models/DaftarJadwal';
 import { ListJadwalDef, type ListJadwal } from '../../Models/ListJadwal';
 import type { ResData } from '../../Enhance/envelope';
+import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { Freshness } from '../../offline/Freshness';
+import { isLackOfNetwork } from '../../offline/keptCall';
 import { JadwalService } from '../../Services/JadwalService';
 
 // The backend's "no data" answer: the doctor has no schedule (any more).
@@ -104,11 +106,15 @@ export class JadwalCtrl extends Controller {
     ]);
   }
 
-  /** Deletes without asking again; a failed deletion shows nothing and keeps the list. */
+  /**
+   * Deletes without asking again; a failed deletion keeps the list and shows nothing, except the
+   * connection message without network: a change is never left to go later.
+   */
   async hapus(entry: DaftarJadwal): Promise<void> {
     try {
       await this.service.deleteJadwal(entry.kodejadwaldokter ?? '');
-    } catch {
+    } catch (error) {
+      if (isLackOfNetwork(error)) void showMessageErrorDialog(error, this.context);
       return;
     }
     await this.getData();
