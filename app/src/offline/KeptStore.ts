@@ -55,12 +55,13 @@ export class KeptStore {
 
   constructor(private readonly deps: KeptStoreDeps) {}
 
-  private async bind(): Promise<Bound | null> {
+  /** The store bound to the signed-in doctor; null without one, or when a clear came after `generation`. */
+  private async bind(generation = this.generation): Promise<Bound | null> {
     const owner = await this.deps.owner();
-    if (owner === null) return null;
+    if (owner === null || generation !== this.generation) return null;
     const current = this.bound ? await this.bound : null;
+    if (generation !== this.generation) return null;
     if (current?.owner === owner) return current;
-    const generation = this.generation;
     const binding = (async (): Promise<Bound> => {
       const { sealer, made } = await sealerFor(owner, this.deps.secureStore());
       if (made) await this.deps.backing().clear();
@@ -75,7 +76,7 @@ export class KeptStore {
       }
       return { owner, sealer, metas };
     })();
-    if (generation === this.generation) this.bound = binding;
+    this.bound = binding;
     binding.catch(() => {
       if (this.bound === binding) this.bound = null;
     });
@@ -87,7 +88,7 @@ export class KeptStore {
     const waiting = this.pending.get(slotOf(kind, key));
     if (waiting) return { value: waiting.value as T, savedAt: waiting.savedAt };
     const generation = this.generation;
-    const bound = await this.bind();
+    const bound = await this.bind(generation);
     if (!bound) return null;
     const id = await bound.sealer.slotId(kind, key);
     const meta = bound.metas.get(id);
@@ -153,7 +154,7 @@ export class KeptStore {
     const batch = [...this.pending.values()];
     this.pending.clear();
     const generation = this.generation;
-    const bound = await this.bind();
+    const bound = await this.bind(generation);
     if (!bound) return;
     const puts = [];
     for (const entry of batch) {
