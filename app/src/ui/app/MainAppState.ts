@@ -56,6 +56,7 @@ export class MainAppState {
     }
     const chat = chatSdk();
     await chat.configureServer(chatServerConfig());
+    chat.restoreAccount(AppState.chatAccount);
     await this.signInChat(chat, AppState.chatAccount.id, true);
     if (Config.isDebug) chat.setDebugLogging(false, 'debug');
     await this.setSession();
