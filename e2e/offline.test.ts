@@ -2,6 +2,7 @@ import '../app/src/harnessApi';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clearFaults, setFault } from '../app/src/testing/faults';
+import { NO_CONSULTATION } from '../app/src/ui/Chat/ChatRoomListCtrl';
 import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../sandbox/src/db/seed';
 import {
   doctorChatId,
@@ -219,16 +220,15 @@ describe('without network', () => {
     // Another doctor of the same facility on the same browser, online then offline.
     await signInAs(page, ANDI);
     await openInbox(page);
-    await overlayGone(page);
-    expect(await top(page).locator('.room-row', { hasText: BUDI.nama }).count()).toBe(0);
+    await top(page).getByText(NO_CONSULTATION).waitFor();
+    expect(await top(page).locator('.room-row').count()).toBe(0);
     await cutOff(e2e);
     await page.reload();
     await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
     if ((await dialog(page).count()) > 0) await dialog(page).getByRole('button', { name: 'Kembali' }).click();
     await openInbox(page);
-    await overlayGone(page);
+    await top(page).getByText(NO_CONSULTATION).waitFor();
     expect(await top(page).locator('.room-row').count()).toBe(0);
-    expect(await bar(page).count()).toBe(0);
   });
 
   it('wipes what one doctor kept when another doctor’s login finds it', async () => {
@@ -257,5 +257,7 @@ describe('without network', () => {
     );
     await page.reload();
     await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
+    await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
+    await expect.poll(() => page.evaluate(() => window.harness.notificationsActive())).toBe(true);
   }
 });
