@@ -169,8 +169,15 @@ export class ChatPageCtrl extends Controller {
     showLoading(this.context);
     let loaded: LoadedRoom | null;
     let failure: unknown = null;
+    // What was kept of the room shows at once; the room's reply then comes in over it.
+    const view = this.freshness.view<LoadedRoom>('room', (kept) => {
+      if (this.disposed) return;
+      this.takeRoom(kept.room, kept.messages);
+      this.ready = true;
+      this.changed();
+    });
     try {
-      loaded = await loadRoomKept(q, this.room.id, this.freshness.fallback('room'));
+      loaded = await loadRoomKept(q, this.room.id, view);
     } catch (error) {
       loaded = this.freshness.keptOf<LoadedRoom>(error) ?? null;
       if (!loaded) failure = error;
