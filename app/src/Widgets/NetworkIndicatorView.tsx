@@ -13,7 +13,7 @@ export function NetworkIndicatorView() {
       <IonIcon icon={wifi} aria-hidden="true" />
     </div>
   ) : (
-    <div className="kit-network kit-network--offline" role="img" aria-label="Tidak ada koneksi">
+    <div className="kit-network" role="img" aria-label="Tidak ada koneksi">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
     </div>
   );
