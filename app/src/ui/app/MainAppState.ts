@@ -72,7 +72,9 @@ export class MainAppState {
       println(`user : ${JSON.stringify(account)}`);
       void chatSignedIn(chat);
     } catch (error) {
+      // The stored account stands in only while the network is away; a refusal forgets it.
       if (isLackOfNetwork(error)) this.retryChat(chat, id);
+      else chat.signOut();
       if (first) await showMessageErrorDialog(error, this.context);
     }
   }
