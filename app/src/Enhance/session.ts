@@ -105,7 +105,9 @@ export async function logout(context: ScreenContext): Promise<void> {
     Config.QISCUS?.signOut();
     forgetPushTokenHandOver();
     await clearOutbox();
-    await clearKept();
+    // The kept data's keys go first, so entries a broken IndexedDB leaves behind cannot be read;
+    // such a failure does not keep the doctor logged in.
+    await clearKept().catch((error: unknown) => platform().crashReporter.record(error, 'clearKept'));
     await pushSubscriptions.optOut();
     if (AppState.pushMessaging) {
       await AppState.pushMessaging.setAutoInitEnabled(false);
