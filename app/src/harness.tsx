@@ -48,6 +48,15 @@ const harness: HarnessApi = {
     const { room } = await chat.loadRoom(roomId);
     void openChatPage(context, { qiscus: chat, account: chat.currentAccount(), room, title });
   },
+  async kept(kind) {
+    const { keptStore } = await import('./offline');
+    return (await keptStore().all(kind)).map(({ key, value }) => ({ key, value }));
+  },
+  async keep(entries) {
+    const { keptStore } = await import('./offline');
+    for (const e of entries) keptStore().put(e.kind, e.key, e.value, e.rows);
+    await keptStore().flush();
+  },
   openKit() {
     void import('./ui/kit/KitView').then(({ KitView }) => context.navigator.push(<KitView />));
   },

@@ -19,6 +19,10 @@ export interface HarnessApi {
   notificationsActive(): Promise<boolean>;
   /** Opens the chat page of a room of the signed-in doctor, as the room and broadcast lists do. */
   openChatRoom(roomId: number, title?: string): Promise<void>;
+  /** What the app keeps of a kind for use without network, key beside value, as its store reads it. */
+  kept(kind: string): Promise<{ key: string; value: unknown }[]>;
+  /** Keeps entries as a fresh reply would, written at once. */
+  keep(entries: { kind: string; key: string; value: unknown; rows: number }[]): Promise<void>;
   /** Pushes the page that shows every piece of the screen kit. */
   openKit(): void;
   /** Loads the contact rate `times` times at once through its screen's controller, as that many screens would. */

@@ -3,6 +3,7 @@ import './theme/app.css';
 import { Config } from './Enhance/Config';
 import type { ScreenContext } from './Enhance/ScreenContext';
 import { createRootContext, MyApp } from './MyApp';
+import { network } from './offline/network';
 import { platform } from './platform/registry';
 import { selectPlatform } from './platform/select';
 import { backgroundMessageHandler } from './push/backgroundMessageHandler';
@@ -21,6 +22,7 @@ export function main(): ScreenContext {
 function start(context: ScreenContext): void {
   const { crashReporter, pushMessaging } = platform();
   pushMessaging.setBackgroundMessageHandler(backgroundMessageHandler);
+  void network.follow(platform().network);
   window.addEventListener('error', (event) => crashReporter.record(event.error ?? event.message, 'window'));
   window.addEventListener('unhandledrejection', (event) => crashReporter.record(event.reason, 'promise'));
   const root = createRoot(document.getElementById('root')!, {

@@ -27,6 +27,8 @@ export class Config {
   static chatAppId = '';
   static chatUrl = '';
   static QISCUS: ChatClient | undefined;
+  /** Days what a doctor has seen stays kept on the device for use without network. */
+  static keptDays = 7;
   static notifIDHist: number[] = [];
   static warnaProfilDokter = new Map<string, string>();
 

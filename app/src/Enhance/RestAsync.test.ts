@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { loadSettings } from '../../../config/settings';
 import type { Sandbox } from '../../../sandbox/src/server';
 import { clearFaults, pathOf, setFault } from '../testing/faults';
+import { keptStore } from '../offline';
+import { network } from '../offline/network';
 import { installMemoryPlatform } from '../testing/memoryPlatform';
 import { startTestSandbox } from '../testing/sandbox';
 import { testScreenContext } from '../testing/screenContext';
@@ -172,13 +174,18 @@ describe('RestAsync.execute', () => {
     await vi.waitFor(async () => expect(await stores.secureStore.get(SecureKey.TOKEN_LOGIN)).toBeNull());
   });
 
-  it('treats a token left idle past its lifetime as ended: the session-expired dialog, then logout', async () => {
+  it('treats a token left idle past its lifetime as ended: the kept data goes, the session-expired dialog, then logout', async () => {
+    keptStore().put('schedule', '', ['kept']);
+    await keptStore().flush();
+    expect((await keptStore().get('schedule', ''))?.value).toEqual(['kept']);
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     try {
       vi.setSystemTime(Date.now() + loadSettings().loginIdleMinutes * 60_000 + 1);
       const error = await failure(call(echo, {}));
       expect([error.message, context.dialogs.count]).toEqual(['Invalid Token', 1]);
       expect(JSON.stringify(context.dialogs.getSnapshot()[0]!.render())).toContain(SESSION_EXPIRED_MESSAGE);
+      // Gone as the dialog shows, before the doctor closes it.
+      await vi.waitFor(async () => expect(await keptStore().get('schedule', '')).toBeNull());
       context.dialogs.handleBack();
       await vi.waitFor(async () => expect(await stores.secureStore.get(SecureKey.TOKEN_LOGIN)).toBeNull());
     } finally {
@@ -232,7 +239,7 @@ describe('RestAsync.execute', () => {
       () => echo,
     ],
     ['a host that is not there', async () => undefined, () => 'http://127.0.0.1:9/x'],
-  ])('turns %s into code 900', async (_name, arrange, url) => {
+  ])('turns %s into code 900, the app offline until a call is answered again', async (_name, arrange, url) => {
     await arrange();
     const error = await failure(call(url(), {}));
     expect([error.message, error.metaData.code, error.metaData.message]).toEqual([
@@ -240,6 +247,10 @@ describe('RestAsync.execute', () => {
       900,
       'Network Not Available',
     ]);
+    expect(network.online).toBe(false);
+    await clearFaults(sandbox);
+    await call(echo, {});
+    expect(network.online).toBe(true);
   });
 
   it('fails a CONSID call whose server time is not a whole number', async () => {

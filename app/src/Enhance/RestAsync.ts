@@ -12,6 +12,8 @@ import { GENERIC_MESSAGE, MyException, MyMetaData } from './MyMetaData';
 import type { ScreenContext } from './ScreenContext';
 import { getSharePreference, logout, PrefKey, SecureKey } from './session';
 import { getTransID } from './transId';
+import { clearKept } from '../offline';
+import { network } from '../offline/network';
 import { platform } from '../platform/registry';
 
 export const UPLOAD_LIMIT_MESSAGE = 'Ukuran File maksimal 1 Mb';
@@ -88,12 +90,14 @@ export class RestAsync {
       // Taken down once the whole body is in: a redraw between the reply's headers and its body
       // would hold up reading the body by a frame.
       const bytes = new Uint8Array(await response.arrayBuffer());
+      network.callAnswered();
       removeOverlay();
       const body = charsetDecode(bytes, response.headers.get('content-type'));
       return response.ok ? this.success(body) : await this.failure(response.status, body, context);
     } catch (error) {
       removeOverlay();
       if (error instanceof MyException) throw error;
+      if (isTimeout(error) || isNetworkFailure(error)) network.callFailed();
       if (isTimeout(error)) {
         throw new MyException(TIMEOUT_MESSAGE, new MyMetaData({ code: 408, message: 'Request Timeout', transID: id }));
       }
@@ -190,6 +194,8 @@ export class RestAsync {
     const upper = String(message).toUpperCase();
     if ((upper.includes('INVALID TOKEN') || upper.includes('UNAUTHORIZED')) && !sessionExpiredShown) {
       sessionExpiredShown = true;
+      // The session ended: what was kept of it goes now, not only once the dialog is closed.
+      void clearKept().catch(() => undefined);
       void showMessageDialog(SESSION_EXPIRED_MESSAGE, context, {
         event: () => {
           sessionExpiredShown = false;

@@ -1,7 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChatHttpError } from '../chat/ChatSdk';
-import { CHAT_USER_MESSAGE, errorDialogText, TIMEOUT_MESSAGE, URL_NOT_FOUND_MESSAGE } from './errorDialog';
+import { ShowingKept } from '../offline/keptCall';
+import { testScreenContext } from '../testing/screenContext';
+import {
+  CHAT_USER_MESSAGE,
+  errorDialogText,
+  showMessageErrorDialog,
+  TIMEOUT_MESSAGE,
+  URL_NOT_FOUND_MESSAGE,
+} from './errorDialog';
 import { GENERIC_MESSAGE, MyException, MyMetaData } from './MyMetaData';
+import { NETWORK_MESSAGE } from './RestAsync';
 
 const my = (message: string, code: number | string) =>
   new MyException(message, new MyMetaData({ code, transID: 'T-1' }));
@@ -63,5 +72,34 @@ describe('what the error dialog shows', () => {
     const error = my('UNAUTHORIZED - cause : Sesi habis', 401);
     errorDialogText(error);
     expect(error.message).toBe('Sesi habis');
+  });
+});
+
+describe('the dialog of a failure', () => {
+  it('shows one connection message at a time, and every other failure as ever', async () => {
+    const context = testScreenContext();
+    const offline = () => my(NETWORK_MESSAGE, 900);
+    const first = showMessageErrorDialog(offline(), context);
+    void showMessageErrorDialog(my('late', 408), context);
+    void showMessageErrorDialog(offline(), context);
+    void showMessageErrorDialog(my('Jadwal bentrok', 400), context);
+    await vi.waitFor(() => expect(context.dialogs.count).toBe(2));
+    expect(context.dialogs.getSnapshot().map((d) => JSON.stringify(d.render()).includes(NETWORK_MESSAGE))).toEqual([
+      true,
+      false,
+    ]);
+    // Closed, the next connection failure is told again.
+    context.dialogs.handleBack();
+    context.dialogs.handleBack();
+    await first;
+    expect(context.dialogs.count).toBe(0);
+    void showMessageErrorDialog(offline(), context);
+    await vi.waitFor(() => expect(context.dialogs.count).toBe(1));
+  });
+
+  it('shows nothing for a load that keeps its kept data on screen', async () => {
+    const context = testScreenContext();
+    await showMessageErrorDialog(new ShowingKept([], 1, my(NETWORK_MESSAGE, 900)), context);
+    expect(context.dialogs.count).toBe(0);
   });
 });

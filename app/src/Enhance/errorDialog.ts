@@ -1,4 +1,5 @@
 import { ChatHttpError } from '../chat/ChatSdk';
+import { isLackOfNetwork, ShowingKept } from '../offline/keptCall';
 import { showMessageDialog } from './dialogs/MessageDialog';
 import { GENERIC_MESSAGE, MyException } from './MyMetaData';
 import type { ScreenContext } from './ScreenContext';
@@ -60,10 +61,15 @@ export function errorDialogText(
   error: unknown,
   { showNotif = true, showNotifNoContent = true }: ErrorDialogFlags = {},
 ): Shown | null {
+  // The screen keeps its kept data and says so in its offline bar.
+  if (error instanceof ShowingKept) return null;
   if (error instanceof MyException) return forMyException(error, showNotif, showNotifNoContent);
   if (error instanceof ChatHttpError) return forChatFailure(error);
   return forOther(error, showNotif);
 }
+
+// Without network every call of a screen (of start-up) fails alike: one message says it.
+let connectionMessageOpen = false;
 
 /** The one routine that shows a caught failure to the user; shows at most one dialog. */
 export async function showMessageErrorDialog(
@@ -72,5 +78,13 @@ export async function showMessageErrorDialog(
   flags: ErrorDialogFlags = {},
 ): Promise<void> {
   const shown = errorDialogText(error, flags);
-  if (shown) await showMessageDialog(shown.text, context, { transID: shown.transID });
+  if (!shown) return;
+  if (!isLackOfNetwork(error)) return showMessageDialog(shown.text, context, { transID: shown.transID });
+  if (connectionMessageOpen) return;
+  connectionMessageOpen = true;
+  try {
+    await showMessageDialog(shown.text, context, { transID: shown.transID });
+  } finally {
+    connectionMessageOpen = false;
+  }
 }

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OUTBOX_KEY } from '../chat/Outbox';
 import { RetUserDef } from '../Models/RetUser';
+import { keptStore } from '../offline';
+import { KEPT_KEY_ITEM } from '../offline/sealing';
+import { platform } from '../platform/registry';
 import { installMemoryPlatform } from '../testing/memoryPlatform';
 import { testScreenContext } from '../testing/screenContext';
 import {
@@ -68,13 +71,28 @@ describe('session store', () => {
     for (const key of [SecureKey.MY_USERNAME, SecureKey.MY_BIOMETRIC_KEY, SecureKey.Notifikasi]) {
       await stores.secureStore.set(key, 'kept');
     }
+    keptStore().put('transcript', '12', ['Batuk']);
+    await keptStore().flush();
     const context = testScreenContext();
     await logout(context);
     expect(stores.preferences.data.size).toBe(0);
     expect([...stores.secureStore.data.keys()].sort()).toEqual(
       [SecureKey.MY_USERNAME, SecureKey.MY_BIOMETRIC_KEY, SecureKey.Notifikasi].sort(),
     );
+    expect(await platform().keptStorage.metas()).toEqual([]);
     expect(context.dialogs.count).toBe(0);
+  });
+
+  it('logs out when the kept data cannot be wiped, its keys gone all the same', async () => {
+    await storeLoginKeys(user);
+    keptStore().put('transcript', '12', ['Batuk']);
+    await keptStore().flush();
+    platform().keptStorage.clear = () => Promise.reject(new Error('IndexedDB is gone'));
+    const context = testScreenContext();
+    await logout(context);
+    expect(context.navigator.routeNames()).toEqual(['/']);
+    expect(stores.secureStore.data.has(KEPT_KEY_ITEM)).toBe(false);
+    expect(stores.recorded).toHaveLength(1);
   });
 });
 

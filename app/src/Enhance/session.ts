@@ -3,6 +3,7 @@ import { clearOutbox } from '../chat/Outbox';
 import { forgetHistoryIndex } from '../search/sessionIndex';
 import { forgetPushTokenHandOver } from '../chat/pushTokenHandOver';
 import { RetUserDef, type RetUser } from '../Models/RetUser';
+import { clearKept } from '../offline';
 import { platform } from '../platform/registry';
 import type { ScreenContext } from './ScreenContext';
 import { AppState } from './AppState';
@@ -91,8 +92,8 @@ export function QAccountFromJson(map: unknown): ChatAccount {
 }
 
 /**
- * Ends the session, with the texts not yet sent and the resumes not yet saved; a saved user name,
- * biometric login and the notification setting stay.
+ * Ends the session, with the texts not yet sent, the resumes not yet saved and all that was kept
+ * for use without network; a saved user name, biometric login and the notification setting stay.
  */
 export async function logout(context: ScreenContext): Promise<void> {
   try {
@@ -105,6 +106,9 @@ export async function logout(context: ScreenContext): Promise<void> {
     Config.QISCUS?.signOut();
     forgetPushTokenHandOver();
     await clearOutbox();
+    // The kept data's keys go first, so entries a broken IndexedDB leaves behind cannot be read;
+    // such a failure does not keep the doctor logged in.
+    await clearKept().catch((error: unknown) => platform().crashReporter.record(error, 'clearKept'));
     forgetHistoryIndex();
     await pushSubscriptions.optOut();
     if (AppState.pushMessaging) {

@@ -9,7 +9,6 @@ import { testScreenContext, topDialog } from '../testing/screenContext';
 import { Config } from './Config';
 import type { DialogButton } from './dialogs/ConfirmDialog';
 import { GENERIC_MESSAGE } from './MyMetaData';
-import { NETWORK_MESSAGE } from './RestAsync';
 import type { ScreenContext } from './ScreenContext';
 import { PrefKey, SecureKey } from './session';
 import { checkVersion, NO_APP_STORE, NO_GOOGLE_PLAY, UPDATE_QUESTION } from './version';
@@ -144,7 +143,6 @@ describe('checkVersion', () => {
       },
       GENERIC_MESSAGE,
     ],
-    ['a dropped connection', { kind: 'drop' as const }, NETWORK_MESSAGE],
   ])('after %s shows the error dialog and lets the doctor go on', async (_name, action, text) => {
     await setFault(sandbox, { path: versionPath('5'), action });
     const context = testScreenContext();
@@ -153,6 +151,15 @@ describe('checkVersion', () => {
     expect(dialog.text).toBe(text);
     dialog.onClose!();
     await checked;
+    expect(context.dialogs.count).toBe(0);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  // Checked at every start and every return to home: without network it waits for the next time.
+  it('after a dropped connection says nothing and lets the doctor go on', async () => {
+    await setFault(sandbox, { path: versionPath('5'), action: { kind: 'drop' } });
+    const context = testScreenContext();
+    await checkVersion(context);
     expect(context.dialogs.count).toBe(0);
     expect(exitApp).not.toHaveBeenCalled();
   });

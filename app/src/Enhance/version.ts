@@ -1,3 +1,4 @@
+import { isLackOfNetwork } from '../offline/keptCall';
 import { platform } from '../platform/registry';
 import { VERSI_APP, VersiService } from '../Services/VersiService';
 import { showConfirmWithValue } from './dialogs/ConfirmDialog';
@@ -22,7 +23,8 @@ export async function checkVersion(context: ScreenContext): Promise<void> {
   try {
     reply = await new VersiService(context).isVerUptodate(lifecycle.os === 'ios' ? '6' : '5');
   } catch (error) {
-    await showMessageErrorDialog(error, context);
+    // Checked again at the next start or return to home; without network it tells nothing.
+    if (!isLackOfNetwork(error)) await showMessageErrorDialog(error, context);
     return;
   }
   if (reply.response?.appVersion?.replaceAll('.', ':') === VERSI_APP) return;

@@ -24,6 +24,10 @@ import { ParamChatSendDef, type ParamChatSend } from '../Models/ParamChatSend';
 import { ParamCariObatDef, type ParamCariObat } from '../Models/ParamCariObat';
 import { ParamResumePelayananDef, type ParamResumePelayanan } from '../Models/ParamResumePelayanan';
 import type { JsonObject } from '../Models/record';
+import { keptStore } from '../offline';
+import { keptCall, type KeptView } from '../offline/keptCall';
+import { keepPage, KIND, replySlot } from '../offline/slots';
+import { transcriptSlot } from '../offline/transcripts';
 import { RetResumePelayananDef, type RetResumePelayanan } from '../Models/RetResumePelayanan';
 
 /** Consultation states in the history call's path: ongoing and finished. */
@@ -54,26 +58,43 @@ export class ChatService {
     );
   }
 
-  /** A page of consultations in one state, after the `row` the caller already holds. */
+  /**
+   * A page of consultations in one state, after the `row` the caller already holds; the pages of
+   * a state and size are kept together, and the first page's `view` gets all that was kept.
+   */
   async getChatHistoryV2(
     status: string,
     row: number,
     limit: number,
     showLoading: boolean,
+    view?: KeptView<ResData<ListChatHeader>>,
   ): Promise<ResData<ListChatHeader>> {
-    const path = `/chat/historyV2/${encodeURIComponent(status)}/${row}/${limit}`;
-    const text = await this.call(path, null, HTTP_METHOD.GET, showLoading);
-    return getResponseObj(text, (json) => ListChatHeaderDef.fromJson(json as JsonObject));
+    const slot = replySlot(KIND.consultations, `${status}/${limit}`, ListChatHeaderDef);
+    const fetch = async () => {
+      const path = `/chat/historyV2/${encodeURIComponent(status)}/${row}/${limit}`;
+      const text = await this.call(path, null, HTTP_METHOD.GET, showLoading);
+      return getResponseObj(text, (json) => ListChatHeaderDef.fromJson(json as JsonObject));
+    };
+    return keptCall(keptStore(), slot, row === 0 ? view : undefined, fetch, { keep: keepPage(row) });
   }
 
-  async getChatHeaderByID(id: number): Promise<ResData<ChatHeader2>> {
-    const text = await this.call(`/chat/header/${id}`, null, HTTP_METHOD.GET, true);
-    return getResponseObj(text, (json) => ChatHeader2Def.fromJson(json as JsonObject));
+  async getChatHeaderByID(id: number, view?: KeptView<ResData<ChatHeader2>>): Promise<ResData<ChatHeader2>> {
+    return keptCall(keptStore(), replySlot(KIND.consultation, String(id), ChatHeader2Def), view, async () => {
+      const text = await this.call(`/chat/header/${id}`, null, HTTP_METHOD.GET, true);
+      return getResponseObj(text, (json) => ChatHeader2Def.fromJson(json as JsonObject));
+    });
   }
 
-  async getChatDetailHistory(id: number, showLoading = true): Promise<ResData<ListChatDetail>> {
-    const text = await this.call(`/chat/detailhistory/${id}`, null, HTTP_METHOD.GET, showLoading);
-    return getResponseObj(text, (json) => ListChatDetailDef.fromJson(json as JsonObject));
+  /** A finished consultation's messages, kept for reading without network (see offline/transcripts). */
+  async getChatDetailHistory(
+    id: number,
+    view?: KeptView<ResData<ListChatDetail>>,
+    showLoading = true,
+  ): Promise<ResData<ListChatDetail>> {
+    return keptCall(keptStore(), transcriptSlot(id), view, async () => {
+      const text = await this.call(`/chat/detailhistory/${id}`, null, HTTP_METHOD.GET, showLoading);
+      return getResponseObj(text, (json) => ListChatDetailDef.fromJson(json as JsonObject));
+    });
   }
 
   async sendChat(param: ParamChatSend, showLoading = true): Promise<ResData<ChatDetail>> {
@@ -114,19 +135,33 @@ export class ChatService {
     return getResponseBool(text);
   }
 
-  async getResumePelayanan(id: number, showLoading = true): Promise<ResData<RetResumePelayanan>> {
-    const text = await this.call(`/chat/resumepelayanan/${id}`, null, HTTP_METHOD.GET, showLoading);
-    return getResponseObj(text, (json) => RetResumePelayananDef.fromJson(json as JsonObject));
+  async getResumePelayanan(
+    id: number,
+    view?: KeptView<ResData<RetResumePelayanan>>,
+    showLoading = true,
+  ): Promise<ResData<RetResumePelayanan>> {
+    return keptCall(keptStore(), replySlot(KIND.resume, String(id), RetResumePelayananDef), view, async () => {
+      const text = await this.call(`/chat/resumepelayanan/${id}`, null, HTTP_METHOD.GET, showLoading);
+      return getResponseObj(text, (json) => RetResumePelayananDef.fromJson(json as JsonObject));
+    });
   }
 
-  async getKeluhan(id: number, showLoading = true): Promise<ResData<ChatKeluhan>> {
-    const text = await this.call(`/keluhan/${id}`, null, HTTP_METHOD.GET, showLoading);
-    return getResponseObj(text, (json) => ChatKeluhanDef.fromJson(json as JsonObject));
+  async getKeluhan(
+    id: number,
+    view?: KeptView<ResData<ChatKeluhan>>,
+    showLoading = true,
+  ): Promise<ResData<ChatKeluhan>> {
+    return keptCall(keptStore(), replySlot(KIND.complaint, String(id), ChatKeluhanDef), view, async () => {
+      const text = await this.call(`/keluhan/${id}`, null, HTTP_METHOD.GET, showLoading);
+      return getResponseObj(text, (json) => ChatKeluhanDef.fromJson(json as JsonObject));
+    });
   }
 
-  async getChatAlergi(id: number): Promise<ResData<ChatAlergi>> {
-    const text = await this.call(`/chat/dataalergi/${id}`, null, HTTP_METHOD.GET, true);
-    return getResponseObj(text, (json) => ChatAlergiDef.fromJson(json as JsonObject));
+  async getChatAlergi(id: number, view?: KeptView<ResData<ChatAlergi>>): Promise<ResData<ChatAlergi>> {
+    return keptCall(keptStore(), replySlot(KIND.allergies, String(id), ChatAlergiDef), view, async () => {
+      const text = await this.call(`/chat/dataalergi/${id}`, null, HTTP_METHOD.GET, true);
+      return getResponseObj(text, (json) => ChatAlergiDef.fromJson(json as JsonObject));
+    });
   }
 
   /** The first ten diagnoses matching `query`, held 2 s after a good reply; a failure comes at once. */

@@ -9,6 +9,9 @@ import { ListPesertaDef, type ListPeserta } from '../Models/ListPeserta';
 import { ListPesertaHeaderSimpleDef, type ListPesertaHeaderSimple } from '../Models/ListPesertaHeaderSimple';
 import { ParamSearchPesertaDef, type ParamSearchPeserta } from '../Models/ParamSearchPeserta';
 import type { JsonObject } from '../Models/record';
+import { keptStore } from '../offline';
+import { keptCall, type KeptView } from '../offline/keptCall';
+import { keepPage, KIND, replySlot } from '../offline/slots';
 
 /** The fixed page size of the participant list. */
 export const PAGE_SIZE = 10;
@@ -25,36 +28,65 @@ export class DataPesertaService {
     return new RestAsync().execute(`${Config.urlFaskes}${path}`, param, method, FormatAuth.TOKEN, true, this.context);
   }
 
-  /** One page, starting after the `row` participants the caller already holds. */
-  async getDataPeserta(param: ParamSearchPeserta, row: number): Promise<ResData<ListPeserta>> {
-    const text = await this.call(
-      `/kapitasi/${row}/${PAGE_SIZE}`,
-      ParamSearchPesertaDef.toJson(param),
-      HTTP_METHOD.POST,
+  /**
+   * One page, starting after the `row` participants the caller already holds. The pages of a
+   * search are kept together; the first page's `view` gets all that was kept of the search.
+   */
+  async getDataPeserta(
+    param: ParamSearchPeserta,
+    row: number,
+    view?: KeptView<ResData<ListPeserta>>,
+  ): Promise<ResData<ListPeserta>> {
+    const search = ParamSearchPesertaDef.toJson(param);
+    const slot = replySlot(KIND.participants, JSON.stringify(search), ListPesertaDef, (l) => l.list?.length ?? 0);
+    return keptCall(
+      keptStore(),
+      slot,
+      row === 0 ? view : undefined,
+      async () => {
+        const text = await this.call(`/kapitasi/${row}/${PAGE_SIZE}`, search, HTTP_METHOD.POST);
+        return getResponseObj(text, (json) => ListPesertaDef.fromJson(json as JsonObject));
+      },
+      { keep: keepPage(row) },
     );
-    return getResponseObj(text, (json) => ListPesertaDef.fromJson(json as JsonObject));
   }
 
-  async getRiwayat(nokapst: string, kind: string): Promise<ResData<DetailProfil>> {
-    const text = await this.call(
-      `/peserta/healthprofile/${kind}/${encodeURIComponent(nokapst)}`,
-      null,
-      HTTP_METHOD.GET,
-    );
-    return getResponseObj(text, (json) => DetailProfilDef.fromJson(json as JsonObject));
+  async getRiwayat(
+    nokapst: string,
+    kind: string,
+    view?: KeptView<ResData<DetailProfil>>,
+  ): Promise<ResData<DetailProfil>> {
+    return keptCall(keptStore(), replySlot(KIND.history, `${kind}/${nokapst}`, DetailProfilDef), view, async () => {
+      const text = await this.call(
+        `/peserta/healthprofile/${kind}/${encodeURIComponent(nokapst)}`,
+        null,
+        HTTP_METHOD.GET,
+      );
+      return getResponseObj(text, (json) => DetailProfilDef.fromJson(json as JsonObject));
+    });
   }
 
-  async getListKeluargaByNoka(nokapst: string): Promise<ResData<ListPesertaHeaderSimple>> {
-    const text = await this.call(`/peserta/header/keluarga/${encodeURIComponent(nokapst)}`, null, HTTP_METHOD.GET);
-    return getResponseObj(text, (json) => ListPesertaHeaderSimpleDef.fromJson(json as JsonObject));
+  async getListKeluargaByNoka(
+    nokapst: string,
+    view?: KeptView<ResData<ListPesertaHeaderSimple>>,
+  ): Promise<ResData<ListPesertaHeaderSimple>> {
+    return keptCall(keptStore(), replySlot(KIND.family, nokapst, ListPesertaHeaderSimpleDef), view, async () => {
+      const text = await this.call(`/peserta/header/keluarga/${encodeURIComponent(nokapst)}`, null, HTTP_METHOD.GET);
+      return getResponseObj(text, (json) => ListPesertaHeaderSimpleDef.fromJson(json as JsonObject));
+    });
   }
 
-  async getDetailKunjunganFKTP(nokunjungan: string): Promise<ResData<DatKunjungan>> {
-    const text = await this.call(
-      `/peserta/healthprofiledetail/1/${encodeURIComponent(nokunjungan)}`,
-      null,
-      HTTP_METHOD.GET,
-    );
-    return getResponseObj(text, (json) => DatKunjunganDef.fromJson(json as JsonObject));
+  async getDetailKunjunganFKTP(
+    nokunjungan: string,
+    view?: KeptView<ResData<DatKunjungan>>,
+  ): Promise<ResData<DatKunjungan>> {
+    return keptCall(keptStore(), replySlot(KIND.visit, nokunjungan, DatKunjunganDef), view, async () => {
+      const text = await this.call(
+        `/peserta/healthprofiledetail/1/${encodeURIComponent(nokunjungan)}`,
+        null,
+        HTTP_METHOD.GET,
+      );
+      return getResponseObj(text, (json) => DatKunjunganDef.fromJson(json as JsonObject));
+    });
   }
 }

@@ -7,6 +7,9 @@ import { ListJadwalDef, type ListJadwal } from '../Models/ListJadwal';
 import { ParamInsertJadwalDef, type ParamInsertJadwal } from '../Models/ParamInsertJadwal';
 import { ParamUpdateJadwalDef, type ParamUpdateJadwal } from '../Models/ParamUpdateJadwal';
 import type { JsonObject } from '../Models/record';
+import { keptStore } from '../offline';
+import { keptCall, type KeptView } from '../offline/keptCall';
+import { KIND, replySlot } from '../offline/slots';
 import { RetInsertDef, type RetInsert } from '../Models/RetInsert';
 
 /** The signed-in doctor's practice schedule; the backend knows the doctor from the login token. */
@@ -17,9 +20,11 @@ export class JadwalService {
     return new RestAsync().execute(`${Config.urlFaskes}${path}`, param, method, FormatAuth.TOKEN, true, this.context);
   }
 
-  async getJadwal(): Promise<ResData<ListJadwal>> {
-    const text = await this.call('/jadwal/dokter', null, HTTP_METHOD.GET);
-    return getResponseObj(text, (json) => ListJadwalDef.fromJson(json as JsonObject));
+  async getJadwal(view?: KeptView<ResData<ListJadwal>>): Promise<ResData<ListJadwal>> {
+    return keptCall(keptStore(), replySlot(KIND.schedule, '', ListJadwalDef), view, async () => {
+      const text = await this.call('/jadwal/dokter', null, HTTP_METHOD.GET);
+      return getResponseObj(text, (json) => ListJadwalDef.fromJson(json as JsonObject));
+    });
   }
 
   /** The code comes from the backend's list; encoded, it stays one path segment whatever it holds. */

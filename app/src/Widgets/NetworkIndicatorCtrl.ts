@@ -1,8 +1,19 @@
 import { Controller } from '../Enhance/controller/Controller';
+import { network } from '../offline/network';
 
-/** The network indicator holds no data: it shows the same symbol whatever the network does. */
+/** Whether the app has network, as the platform and the app's own calls tell it. */
 export class NetworkIndicatorCtrl extends Controller {
+  online = network.online;
+
   initial(): void {
-    // Nothing to load or watch.
+    this.track(
+      network.onChange((online) => {
+        this.online = online;
+        this.redraw();
+      }),
+    );
+    // Any change before the start routine ran.
+    this.online = network.online;
+    this.redraw();
   }
 }

@@ -90,6 +90,14 @@ export class ChatClient implements ChatSdk {
     return this.account;
   }
 
+  /**
+   * The account of a stored login, known before its sign-in: without network the app still
+   * shows whose messages are whose and composes the doctor's, which the outbox keeps.
+   */
+  restoreAccount(account: ChatAccount): void {
+    this.account ??= account;
+  }
+
   setDebugLogging(enabled: boolean, level: DebugLevel): void {
     this.debug = { enabled, level };
   }

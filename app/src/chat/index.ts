@@ -1,10 +1,15 @@
 import { Config } from '../Enhance/Config';
+import { network } from '../offline/network';
 import { ChatClient } from './ChatClient';
 import type { ServerConfig } from './ChatSdk';
 
 /** The one chat client of the app, created on first use. */
 export function chatSdk(): ChatClient {
-  Config.QISCUS ??= new ChatClient();
+  if (!Config.QISCUS) {
+    Config.QISCUS = new ChatClient();
+    // A live connection to the chat service is network that works.
+    Config.QISCUS.onStateChange((state) => state === 'ready' && network.callAnswered());
+  }
   return Config.QISCUS;
 }
 

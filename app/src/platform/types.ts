@@ -1,6 +1,7 @@
 // What the app needs from the phone, one interface per facility. The implementation of each is
 // chosen once at start-up (see select.ts); code asks the registry, never the platform inline.
 import type { LocalFile } from '../Enhance/LocalFile';
+import type { Backing } from '../offline/backing';
 
 /** Key to text, private to the app. */
 export interface PreferenceStore {
@@ -174,6 +175,13 @@ export interface InAppBrowser {
   open(address: string, title: string, events: PageEvents): Promise<() => Promise<void>>;
 }
 
+/** Whether the device is connected to a network. */
+export interface NetworkStatus {
+  connected(): Promise<boolean>;
+  /** Each change of the connection; returns a function that stops listening. */
+  onChange(handler: (connected: boolean) => void): () => void;
+}
+
 /** Secure-store key of the credential id that `Biometrics.enroll` returned. */
 export const BIOMETRIC_CREDENTIAL_KEY = 'my-biometric-credential';
 
@@ -197,4 +205,7 @@ export interface PlatformServices {
   deviceIntegrity: DeviceIntegrity;
   /** Null where pages of other sites show in a frame inside the screen (a browser). */
   inAppBrowser: InAppBrowser | null;
+  network: NetworkStatus;
+  /** Where the kept data's sealed entries lie (offline/). */
+  keptStorage: Backing;
 }

@@ -1,4 +1,5 @@
 import { installPlatform } from '../platform/registry';
+import { memoryBacking } from './memoryBacking';
 import type { LocalFile } from '../Enhance/LocalFile';
 import type {
   ImageSource,
@@ -62,6 +63,8 @@ export function installMemoryPlatform() {
     failure: null as Error | null,
   };
   const resumeHandlers = new Set<() => void>();
+  // The device's connection, which a test switches with `connect`.
+  const connection = { connected: true, handlers: new Set<(connected: boolean) => void>() };
   const permissionHandlers = new Set<() => void>();
   // Whether the platform has a settings page of the app to open (a browser has none).
   const settings = { page: true };
@@ -162,6 +165,14 @@ export function installMemoryPlatform() {
     // A sound phone; a test of a rooted one puts its own check in.
     deviceIntegrity: { isCompromised: async () => false },
     inAppBrowser: null,
+    network: {
+      connected: async () => connection.connected,
+      onChange: (handler: (connected: boolean) => void) => {
+        connection.handlers.add(handler);
+        return () => void connection.handlers.delete(handler);
+      },
+    },
+    keptStorage: memoryBacking(),
   } satisfies PlatformServices;
   installPlatform(services);
   /** Plays the app coming back to the foreground. */
@@ -171,10 +182,16 @@ export function installMemoryPlatform() {
     push.permission = state;
     [...permissionHandlers].forEach((handler) => handler());
   };
+  /** Plays the device losing or finding its network. */
+  const connect = (connected: boolean) => {
+    connection.connected = connected;
+    [...connection.handlers].forEach((handler) => handler(connected));
+  };
   return {
     preferences,
     secureStore,
     recorded,
+    connect,
     resume,
     changePermission,
     push,

@@ -12,7 +12,9 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import type { Freshness } from '../../offline/Freshness';
 import { NetworkIndicatorView } from '../../Widgets/NetworkIndicatorView';
+import { OfflineBar } from '../../Widgets/OfflineBar';
 import { useCanPop, useScreenContext } from '../navigation/NavigatorView';
 import '../../theme/kit.css';
 
@@ -40,12 +42,14 @@ function Frame({
   end,
   children,
   floatingButton,
+  freshness,
 }: {
   title: ReactNode;
   leading?: ReactNode;
   end: ReactNode;
   children: ReactNode;
   floatingButton?: ReactNode;
+  freshness?: Freshness;
 }) {
   return (
     <IonPage className="kit-frame">
@@ -56,6 +60,7 @@ function Frame({
           <IonTitle size="small">{title}</IonTitle>
           <IonButtons slot="end">{end}</IonButtons>
         </IonToolbar>
+        <OfflineBar freshness={freshness} />
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="kit-frame__body">{children}</div>
@@ -74,13 +79,15 @@ interface TemplateViewProps {
   floatingButton?: ReactNode;
   /** The title; without it the app bar shows the insurer's logo. */
   judul?: string;
+  /** The screen's freshness, for the bar that says it shows kept data. */
+  freshness?: Freshness;
 }
 
 /** The page frame: app bar in the header gradient with the network indicator, children in a column. */
-export function templateView({ children, floatingButton, judul }: TemplateViewProps) {
+export function templateView({ children, floatingButton, judul, freshness }: TemplateViewProps) {
   const title = judul ? judul : <img className="kit-frame__logo" src="assets/images/logo_tirtana.png" alt="Tirtana" />;
   return (
-    <Frame title={title} end={<NetworkIndicatorView />} floatingButton={floatingButton}>
+    <Frame title={title} end={<NetworkIndicatorView />} floatingButton={floatingButton} freshness={freshness}>
       {children}
     </Frame>
   );
@@ -94,6 +101,8 @@ interface TemplateViewSingleContainerProps {
   children?: ReactNode;
   /** What the app bar shows on its right; absent, an empty space 50 wide. */
   rightButton?: ReactNode;
+  /** The screen's freshness, for the bar that says it shows kept data. */
+  freshness?: Freshness;
 }
 
 /** The page frame with a title and one body, and the caller's button on the right of the app bar. */
@@ -102,9 +111,15 @@ export function templateViewSingleContainer({
   leading,
   children,
   rightButton,
+  freshness,
 }: TemplateViewSingleContainerProps) {
   return (
-    <Frame title={title} leading={leading} end={rightButton ?? <div className="kit-frame__spacer" />}>
+    <Frame
+      title={title}
+      leading={leading}
+      end={rightButton ?? <div className="kit-frame__spacer" />}
+      freshness={freshness}
+    >
       {children}
     </Frame>
   );

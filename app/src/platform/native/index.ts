@@ -2,6 +2,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { capacitorDevice, capacitorPreferences } from '../capacitorShared';
 import { memoryCrashReporter } from '../crashReporter';
 import { relayPushSubscriptions } from '../pushRelay';
+import { indexedDbBacking } from '../../offline/backing';
 import type { PlatformServices } from '../types';
 import { nativeBiometrics } from './biometrics';
 import { nativeDeviceIntegrity } from './deviceIntegrity';
@@ -9,6 +10,7 @@ import { nativeDownloads } from './downloads';
 import { cameraImagePicker } from './imagePicker';
 import { nativeInAppBrowser } from './inAppBrowser';
 import { nativeLifecycle } from './lifecycle';
+import { nativeNetwork } from './network';
 import { nativeLocalNotifications, nativeNotificationPermission } from './notifications';
 import { firebasePushMessaging } from './pushMessaging';
 
@@ -42,5 +44,7 @@ export function nativePlatform(): PlatformServices {
     downloads: nativeDownloads(),
     deviceIntegrity: nativeDeviceIntegrity(),
     inAppBrowser: nativeInAppBrowser(),
+    network: nativeNetwork(),
+    keptStorage: indexedDbBacking(),
   };
 }

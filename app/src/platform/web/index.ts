@@ -1,6 +1,7 @@
 import { capacitorDevice, capacitorPreferences } from '../capacitorShared';
 import { memoryCrashReporter } from '../crashReporter';
 import { fileInputImagePicker } from '../imagePicker';
+import { indexedDbBacking } from '../../offline/backing';
 import type { PlatformServices } from '../types';
 import { webBiometrics } from './biometrics';
 import { webLifecycle } from './lifecycle';
@@ -8,6 +9,7 @@ import { webSecureStore } from './secureStore';
 import { webLocalNotifications, webNotificationPermission } from './notifications';
 import { relayPushMessaging, relayPushSubscriptions } from '../pushRelay';
 import { browserDownloads } from './downloads';
+import { webNetwork } from './network';
 
 export function webPlatform(): PlatformServices {
   // A hidden page counts as the app in the background.
@@ -35,5 +37,7 @@ export function webPlatform(): PlatformServices {
     deviceIntegrity: { isCompromised: async () => false },
     // Pages of other sites show in a frame of the screen (Widgets/WebView).
     inAppBrowser: null,
+    network: webNetwork(),
+    keptStorage: indexedDbBacking(),
   };
 }

@@ -1,7 +1,10 @@
 import type { ChatAccount, ChatRoom, ChatSdk } from '../../chat/ChatSdk';
 import { Controller } from '../../Enhance/controller/Controller';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import type { ResData } from '../../Enhance/envelope';
 import type { ChatHeader } from '../../Models/ChatHeader';
+import type { ListChatHeader } from '../../Models/ListChatHeader';
+import { Freshness } from '../../offline/Freshness';
 import { CHAT_FINISHED, ChatService } from '../../Services/ChatService';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import type { PullControl } from '../../Widgets/PullList';
@@ -27,6 +30,7 @@ export class ChatHistoryCtrl extends Controller {
   endOfList = false;
   pull: PullControl | null = null;
   service: ChatService | null = null;
+  readonly freshness = new Freshness(this, () => void this.loadChatRoom(0, false, false));
 
   constructor(
     context: ScreenContext,
@@ -47,8 +51,11 @@ export class ChatHistoryCtrl extends Controller {
   }
 
   async loadChatRoom(row = 0, isRefresh = false, loading = false): Promise<void> {
+    const view = this.freshness.view<ResData<ListChatHeader>>('history', (reply) => {
+      this.data = (reply.response?.list ?? []).filter((c) => c !== null);
+    });
     try {
-      const reply = await this.service!.getChatHistoryV2(CHAT_FINISHED, row, PAGE, loading);
+      const reply = await this.service!.getChatHistoryV2(CHAT_FINISHED, row, PAGE, loading, view);
       if (this.disposed) return;
       const list = (reply.response?.list ?? []).filter((c) => c !== null);
       if (list.length === 0) {
@@ -56,11 +63,16 @@ export class ChatHistoryCtrl extends Controller {
         this.complete(isRefresh);
         return;
       }
-      this.data.push(...list);
+      // The first page takes the place of what was kept.
+      this.data = row === 0 ? list : [...this.data, ...list];
       this.redraw();
       this.complete(isRefresh);
     } catch (error) {
       if (this.disposed) return;
+      if (this.freshness.handled(error)) {
+        this.complete(isRefresh);
+        return;
+      }
       if (String(error instanceof Error ? error.message : error).includes(NO_DATA)) {
         this.endOfList = true;
         this.complete(isRefresh);

@@ -39,6 +39,7 @@ export function ChatHistoryDetail(args: ChatHistoryDetailArgs) {
   const room = ctrl.room;
   return (
     <TemplateViewSingleContainer
+      freshness={ctrl.freshness}
       leading={
         <span className="chat-header__avatar">
           {getWidgetAvatar({ name: room.name.toUpperCase(), avatarUrl: room.avatarUrl, size: 45 })}

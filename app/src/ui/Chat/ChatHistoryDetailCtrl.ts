@@ -2,7 +2,10 @@ import type { ChatAccount, ChatMessage, ChatRoom, ChatSdk } from '../../chat/Cha
 import { MyQisqusUtil } from '../../chat/MyQisqusUtil';
 import { AppState } from '../../Enhance/AppState';
 import { Controller } from '../../Enhance/controller/Controller';
+import type { ResData } from '../../Enhance/envelope';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import type { ListChatDetail } from '../../Models/ListChatDetail';
+import { Freshness } from '../../offline/Freshness';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import type { ChatHeader } from '../../Models/ChatHeader';
 import type { ChatDetail } from '../../Models/ChatDetail';
@@ -26,6 +29,7 @@ export class ChatHistoryDetailCtrl extends Controller {
   ready = false;
 
   private readonly service: ChatService;
+  readonly freshness = new Freshness(this, () => void this.initial());
 
   constructor(
     context: ScreenContext,
@@ -39,13 +43,23 @@ export class ChatHistoryDetailCtrl extends Controller {
 
   async initial(): Promise<void> {
     let details: ChatDetail[] = [];
+    const view = this.freshness.view<ResData<ListChatDetail>>('transcript', (reply) => this.show(reply));
     try {
-      const reply = await this.service.getChatDetailHistory(this.args.header.chatHeaderID ?? 0);
+      const reply = await this.service.getChatDetailHistory(this.args.header.chatHeaderID ?? 0, view);
       details = (reply.response?.list ?? []).filter((d) => d !== null);
     } catch (error) {
+      if (this.freshness.handled(error)) return;
       void showMessageErrorDialog(error, this.context);
     }
     if (this.disposed) return;
+    this.showMessages(details);
+  }
+
+  private show(reply: ResData<ListChatDetail>): void {
+    if (!this.disposed) this.showMessages((reply.response?.list ?? []).filter((d) => d !== null));
+  }
+
+  private showMessages(details: ChatDetail[]): void {
     const kodefaskes = AppState.session?.kodefaskes ?? '';
     const suffix = MyQisqusUtil.getEnvirontment();
     const messages = details.map((d) => transcriptMessage(d, kodefaskes, suffix));

@@ -56,7 +56,7 @@ export function ChatHistoryView({ qiscus, account }: ChatHistoryViewProps) {
   const control = useCallback((pull: PullControl) => ctrl.setPull(pull), [ctrl]);
   const empty = ctrl.data.length === 0;
   return (
-    <TemplateView judul="Riwayat Pelayanan Telekonsultasi">
+    <TemplateView judul="Riwayat Pelayanan Telekonsultasi" freshness={ctrl.freshness}>
       <HistorySearchField search={search} />
       {search.active ? (
         <HistoryHits search={search} onOpen={(header, messageId) => void ctrl.openTranscript(header, messageId)} />

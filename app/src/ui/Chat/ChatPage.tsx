@@ -183,6 +183,7 @@ export function ChatPage(args: ChatPageArgs) {
 
   return (
     <TemplateViewSingleContainer
+      freshness={ctrl.freshness}
       leading={<span className="chat-header__avatar">{avatar}</span>}
       title={<HeaderTitle ctrl={ctrl} onTap={openDetail} />}
       rightButton={

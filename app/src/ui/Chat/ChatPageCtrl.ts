@@ -5,6 +5,8 @@ import { showConfirmWithValueYesNoAbort } from '../../Enhance/dialogs/ConfirmDia
 import { hideLoading, showLoading } from '../../Enhance/dialogs/loading';
 import { showMessageDialog } from '../../Enhance/dialogs/MessageDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import { Freshness } from '../../offline/Freshness';
+import { loadEarlierKept, loadRoomKept, type LoadedRoom } from '../../offline/keptChat';
 import type { LocalFile } from '../../Enhance/LocalFile';
 import { debugPrintln, println } from '../../Enhance/log';
 import { MyFormat } from '../../Enhance/MyFormat';
@@ -100,7 +102,11 @@ export class ChatPageCtrl extends Controller {
   private earlier: ChatMessage[] = [];
   private fetchingEarlier: Promise<boolean> | null = null;
   private noEarlier = false;
+  /** The consultation the backend confirmed this room is of; null until it has, or for another room. */
   private consultationId: number | null = null;
+  private consultationConfirmed = false;
+  // Back online, the room's messages again over the kept ones; live events follow as ever.
+  readonly freshness = new Freshness(this, () => void this.reloadRoom());
 
   constructor(
     context: ScreenContext,
@@ -175,13 +181,25 @@ export class ChatPageCtrl extends Controller {
   private async openRoom(): Promise<void> {
     const q = this.qiscus;
     showLoading(this.context);
-    let loaded: Awaited<ReturnType<typeof q.loadRoom>> | null = null;
+    let loaded: LoadedRoom | null;
     let failure: unknown = null;
+    // What was kept of the room shows at once; the room's reply then comes in over it.
+    const view = this.freshness.view<LoadedRoom>('room', (kept) => {
+      if (this.disposed) return;
+      this.takeRoom(kept.room, kept.messages);
+      this.ready = true;
+      this.changed();
+    });
     try {
-      loaded = await q.loadRoom(this.room.id);
-      this.consultationId = await consultationIdOfRoom(this.service, loaded.room, this.ownId);
+      loaded = await loadRoomKept(q, this.room.id, view);
+      // Under the same overlay, the backend confirms which consultation the room is of; without
+      // network the first store asks again.
+      await this.confirmedConsultation(loaded.room).catch((error: unknown) =>
+        println(`consultation not confirmed: ${String(error)}`),
+      );
     } catch (error) {
-      failure = error;
+      loaded = this.freshness.keptOf<LoadedRoom>(error) ?? null;
+      if (!loaded) failure = error;
     } finally {
       hideLoading(this.context);
     }
@@ -219,6 +237,27 @@ export class ChatPageCtrl extends Controller {
     }
     // Texts left from before (a closed page, a reload) go out now.
     this.outbox.sendAll();
+  }
+
+  /** The consultation of this room as the backend confirms it, asked once it answers. */
+  private async confirmedConsultation(room = this.room): Promise<number | null> {
+    if (!this.consultationConfirmed) {
+      this.consultationId = await consultationIdOfRoom(this.service, room, this.ownId);
+      this.consultationConfirmed = true;
+      this.changed();
+    }
+    return this.consultationId;
+  }
+
+  private async reloadRoom(): Promise<void> {
+    try {
+      const loaded = await loadRoomKept(this.qiscus, this.room.id, this.freshness.fallback('room'));
+      if (this.disposed) return;
+      this.takeRoom(loaded.room, loaded.messages);
+      this.changed();
+    } catch {
+      // Still without network: the kept messages stay, and so does the bar.
+    }
   }
 
   private takeRoom(room: ChatRoom, messages: ChatMessage[]): void {
@@ -302,7 +341,7 @@ export class ChatPageCtrl extends Controller {
       if (!first) for (const m of this.messages.values()) if (!first || byTime(m, first) < 0) first = m;
       if (!first || this.noEarlier) return false;
       try {
-        const page = await this.qiscus.loadEarlierMessages(this.room.id, first.id);
+        const page = await loadEarlierKept(this.qiscus, this.room.id, first.id);
         if (page.length === 0) this.noEarlier = true;
         this.earlier = [...page, ...this.earlier];
         return page.length > 0;
@@ -398,7 +437,7 @@ export class ChatPageCtrl extends Controller {
     // A picture's failed store is shown; texts are stored without overlay and silently.
     return roomSteps(
       room,
-      () => this.chatHeaderID,
+      () => this.confirmedConsultation(),
       this.qiscus,
       this.service,
       (file, message) => this.upload(file, message),

@@ -5,7 +5,12 @@ import { showMessageDialog } from '../../Enhance/dialogs/MessageDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { appNotifications, END_CHAT_MARKER } from '../../Enhance/notifications';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
+import type { ResData } from '../../Enhance/envelope';
 import type { ChatHeader } from '../../Models/ChatHeader';
+import type { ListChatHeader } from '../../Models/ListChatHeader';
+import type { KeptView } from '../../offline/keptCall';
+import { Freshness } from '../../offline/Freshness';
+import { listRoomsKept } from '../../offline/keptChat';
 import { CHAT_ONGOING, ChatService } from '../../Services/ChatService';
 import type { PullControl } from '../../Widgets/PullList';
 import { consultationOfRoom, inboxOrder, keepingLive, withOtherParticipant } from './chatRooms';
@@ -21,6 +26,7 @@ const START_LOAD_MS = 100;
 
 /** A listed consultation, known by its id. */
 type Consultation = ChatHeader & { chatHeaderID: number };
+const isConsultation = (c: ChatHeader | null): c is Consultation => c !== null && c.chatHeaderID !== null;
 
 /** The room list opens a room's chat page; tests hand in their own opener. */
 export type RoomOpener = typeof openChatPage;
@@ -56,6 +62,7 @@ export class ChatRoomListCtrl extends Controller {
   /** Rooms whose unanswered messages hold a danger sign. */
   readonly flags: RoomFlags;
   private events: Unsubscribe[] = [];
+  readonly freshness = new Freshness(this, () => void this.reloadQuietly());
 
   constructor(
     context: ScreenContext,
@@ -227,9 +234,13 @@ export class ChatRoomListCtrl extends Controller {
   }
 
   private async listRooms(page: number): Promise<ChatRoom[]> {
+    const query = { page, limit: ROOM_PAGE, showEmpty: true, showRemoved: false };
     try {
-      return await this.qiscus.listRooms({ page, limit: ROOM_PAGE, showEmpty: true, showRemoved: false });
+      return await listRoomsKept(this.qiscus, query, this.freshness.fallback(`rooms ${page}`));
     } catch (error) {
+      const kept = this.freshness.keptOf<ChatRoom[]>(error);
+      if (kept) return kept;
+      if (this.freshness.handled(error)) return [];
       // Not awaited: the overlay may still be up, above the dialog.
       void showMessageErrorDialog(error, this.context);
       return [];
@@ -239,17 +250,20 @@ export class ChatRoomListCtrl extends Controller {
   /** A page of ongoing consultations; null when it could not be read. */
   private async ongoing(row: number): Promise<Consultation[] | null> {
     try {
-      return await this.ongoingPage(row);
+      return await this.ongoingPage(row, this.freshness.fallback<ResData<ListChatHeader>>(`ongoing ${row}`));
     } catch (error) {
+      const kept = this.freshness.keptOf<ResData<ListChatHeader>>(error)?.response?.list;
+      if (kept) return kept.filter(isConsultation);
+      if (this.freshness.handled(error)) return null;
       void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
       return null;
     }
   }
 
   /** A page of ongoing consultations, empty past the last one. */
-  private async ongoingPage(row: number): Promise<Consultation[]> {
-    const reply = await this.service!.getChatHistoryV2(CHAT_ONGOING, row, CONSULTATION_PAGE, false);
-    return (reply.response?.list ?? []).filter((c): c is Consultation => c !== null && c.chatHeaderID !== null);
+  private async ongoingPage(row: number, view?: KeptView<ResData<ListChatHeader>>): Promise<Consultation[]> {
+    const reply = await this.service!.getChatHistoryV2(CHAT_ONGOING, row, CONSULTATION_PAGE, false, view);
+    return (reply.response?.list ?? []).filter(isConsultation);
   }
 
   /** Shows a loaded room when it belongs to a loaded consultation, keeping what its row knew. */

@@ -87,6 +87,7 @@ export function ChatRoomListView({ qiscus = chatSdk(), account = qiscus.currentA
   const rows = ctrl.sortedRows;
   return (
     <TemplateViewSingleContainer
+      freshness={ctrl.freshness}
       title="Konsultasi Dokter"
       rightButton={
         <IonButton title="Show Snackbar" aria-label="Riwayat konsultasi" onClick={() => void ctrl.openHistory()}>

@@ -31,7 +31,7 @@ export class DangerBarCtrl extends Controller {
       id === null
         ? null
         : new ChatService(this.context, () => this.qiscus)
-            .getKeluhan(id, false)
+            .getKeluhan(id, undefined, false)
             .then((reply) => reply.response?.keluhan ?? null)
             .catch(() => null),
       latestMessages(this.qiscus, this.room.id, fromDoctor).catch(() => []),

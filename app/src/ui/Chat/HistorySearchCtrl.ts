@@ -110,11 +110,11 @@ export class HistorySearchCtrl extends Controller {
   private async read(header: ChatHeader): Promise<IndexedConsultation | null> {
     const id = header.chatHeaderID!;
     try {
-      const details = ((await this.service.getChatDetailHistory(id, false)).response?.list ?? []).filter(
+      const details = ((await this.service.getChatDetailHistory(id, undefined, false)).response?.list ?? []).filter(
         (d) => d !== null,
       );
       const resume = hasResume(header.idResume)
-        ? (await this.service.getResumePelayanan(header.idResume!, false)).response
+        ? (await this.service.getResumePelayanan(header.idResume!, undefined, false)).response
         : null;
       const diagnosis = [resume?.kdDiag, resume?.nmDiag].filter((t) => t).join(' ');
       return {

@@ -21,7 +21,7 @@ export function sendKeptTextsWhenReady(chat: ChatSdk, context: ScreenContext): U
       await sendKeptTexts(
         roomId,
         chat,
-        roomSteps(room, () => roomChatHeaderID(room), chat, service, noPictures),
+        roomSteps(room, async () => roomChatHeaderID(room), chat, service, noPictures),
       );
     } catch (error) {
       println(`kept texts of room ${roomId} wait: ${String(error)}`);

@@ -20,7 +20,7 @@ const pesanOf = (message: ChatMessage) =>
  */
 export function roomSteps(
   room: ChatRoom,
-  consultation: () => number | null,
+  consultation: () => Promise<number | null>,
   chat: ChatSdk,
   service: ChatService,
   upload: OutboxSteps['upload'],
@@ -32,8 +32,8 @@ export function roomSteps(
     upload,
     store: async (message, unansweredSince) => {
       const isFile = message.kind === 'attachment';
-      const chatHeaderID = consultation();
       try {
+        const chatHeaderID = await consultation();
         if (
           unansweredSince &&
           chatHeaderID !== null &&
@@ -69,7 +69,7 @@ async function storedSince(
 ): Promise<boolean> {
   let list;
   try {
-    list = (await service.getChatDetailHistory(chatHeaderID, false)).response?.list ?? [];
+    list = (await service.getChatDetailHistory(chatHeaderID, undefined, false)).response?.list ?? [];
   } catch (error) {
     // Nothing stored yet.
     if (error instanceof MyException && error.metaData.is(204)) return false;

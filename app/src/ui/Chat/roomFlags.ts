@@ -109,7 +109,7 @@ export class RoomFlags {
     const id = roomChatHeaderID(room);
     if (id === null) return null;
     if (!this.complaints.has(id)) {
-      const reply = await this.service.getKeluhan(id, false).catch(() => null);
+      const reply = await this.service.getKeluhan(id, undefined, false).catch(() => null);
       if (reply === null) return null;
       this.complaints.set(id, reply.response?.keluhan ?? null);
     }

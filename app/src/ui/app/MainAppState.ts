@@ -2,6 +2,8 @@ import { chatSdk, chatServerConfig } from '../../chat';
 import type { ChatAccount } from '../../chat/ChatSdk';
 import { chatSignedIn } from '../../chat/pushTokenHandOver';
 import { signInWithChatKey } from '../../chat/signInWithChatKey';
+import { isLackOfNetwork } from '../../offline/keptCall';
+import { network } from '../../offline/network';
 import { AppState } from '../../Enhance/AppState';
 import { Config } from '../../Enhance/Config';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
@@ -17,10 +19,15 @@ import {
 } from '../../Enhance/session';
 import { platform } from '../../platform/registry';
 
+/** How long a chat sign-in that found no network waits before it is tried again. */
+export const CHAT_RETRY_MS = 10_000;
+
 /** The root's start: four set-up steps, started one after the other, none waiting for another. */
 export class MainAppState {
   /** The chat sign-in on its way; answers its failure, null once signed in. */
   private chatSignIn: Promise<unknown> | null = null;
+  private retrying = false;
+  private keptTextsWatched = false;
 
   constructor(private readonly context: ScreenContext) {}
 
@@ -60,17 +67,20 @@ export class MainAppState {
 
   /**
    * Signs the logged-in doctor's chat user in, unless that is done or on its way; false without a
-   * login to sign in for. A failure is shown when `report`, else only recorded.
+   * login to sign in for. A failure is shown when `report`, else only recorded; one for lack of
+   * network is tried again in the background, when the network is back or after a while.
    */
   private async signInChat(report: boolean): Promise<boolean> {
     if ((await getSharePreference(SecureKey.TOKEN_LOGIN)) === null) return false;
     const stored = await getSharePreference(PrefKey.QISCUS_USER_ID);
     if (stored === null) return false;
     const chat = chatSdk();
-    if (chat.currentAccount() !== null) return true;
+    // A stored account restored for offline use is not a sign-in: the state tells.
+    if (chat.currentAccount() !== null && chat.state !== 'signed-out') return true;
     this.chatSignIn ??= this.signInStored(stored).finally(() => (this.chatSignIn = null));
     const failure = await this.chatSignIn;
     if (failure === null) return true;
+    if (isLackOfNetwork(failure)) this.retryChat();
     if (report) await showMessageErrorDialog(failure, this.context);
     else platform().crashReporter.record(failure, 'chatSignIn');
     return true;
@@ -86,9 +96,14 @@ export class MainAppState {
     }
     if (restored) AppState.chatAccount = restored;
     const chat = chatSdk();
-    // Only a run that starts signed in can find texts kept from the last one; loaded apart, as home is.
-    void import('../Chat/keptTexts').then(({ sendKeptTextsWhenReady }) => sendKeptTextsWhenReady(chat, this.context));
+    if (!this.keptTextsWatched) {
+      this.keptTextsWatched = true;
+      // Only a run that starts signed in can find texts kept from the last one; loaded apart, as home is.
+      void import('../Chat/keptTexts').then(({ sendKeptTextsWhenReady }) => sendKeptTextsWhenReady(chat, this.context));
+    }
     await chat.configureServer(chatServerConfig());
+    // The stored account stands in while the network is away, so texts can be written and rows named.
+    if (restored) chat.restoreAccount(restored);
     try {
       const account = await signInWithChatKey(chat, this.context, restored?.id ?? `${stored}${Config.chatSuffix()}`);
       println(`user : ${JSON.stringify(account)}`);
@@ -99,8 +114,25 @@ export class MainAppState {
       void chatSignedIn(chat);
       return null;
     } catch (error) {
+      // A refusal forgets the stored account; without network it keeps standing in.
+      if (!isLackOfNetwork(error)) chat.signOut();
       return error;
     }
+  }
+
+  private retryChat(): void {
+    if (this.retrying) return;
+    this.retrying = true;
+    let timer: ReturnType<typeof setTimeout> | undefined = undefined;
+    const again = () => {
+      stop();
+      clearTimeout(timer);
+      this.retrying = false;
+      // A logout meanwhile ends the retries: there is no login to sign in for.
+      void this.signInChat(false);
+    };
+    const stop = network.onChange((online) => online && again());
+    timer = setTimeout(again, CHAT_RETRY_MS);
   }
 
   /** The push-notification service, set up once per run; it shows and opens its own notifications. */

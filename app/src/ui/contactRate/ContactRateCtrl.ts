@@ -3,6 +3,8 @@ import { Date_Format } from '../../Enhance/enums';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { MyFormat } from '../../Enhance/MyFormat';
 import type { RetKontak } from '../../Models/RetKontak';
+import type { ResData } from '../../Enhance/envelope';
+import { Freshness } from '../../offline/Freshness';
 import { ContactRateService } from '../../Services/ContactRateService';
 
 /** Shown for a figure the backend did not send or sent unreadable. */
@@ -38,16 +40,21 @@ export function formatLastUpdate(lastupdate: string | null): string {
 /** The facility's contact rate and the visits that make it up. */
 export class ContactRateCtrl extends Controller {
   data: RetKontak | null = null;
+  readonly freshness = new Freshness(this, () => void this.getData());
 
   initial(): Promise<void> {
     return this.getData();
   }
 
   async getData(): Promise<void> {
-    try {
-      this.data = (await new ContactRateService(this.context).getAngkaKontak()).response;
+    const show = (reply: ResData<RetKontak>) => {
+      this.data = reply.response;
       this.redraw();
+    };
+    try {
+      show(await new ContactRateService(this.context).getAngkaKontak(this.freshness.view('rate', show)));
     } catch (error) {
+      if (this.freshness.handled(error)) return;
       void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
     }
   }

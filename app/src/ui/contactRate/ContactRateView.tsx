@@ -19,7 +19,7 @@ export function ContactRateView() {
   const ctrl = useController((context) => new ContactRateCtrl(context));
   const data = ctrl.data;
   return (
-    <TemplateView>
+    <TemplateView freshness={ctrl.freshness}>
       {data ? (
         <div className="contact-rate">
           <section className="contact-rate__total">

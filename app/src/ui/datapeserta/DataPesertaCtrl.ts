@@ -4,6 +4,9 @@ import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { ParamSearchPesertaDef } from '../../Models/ParamSearchPeserta';
 import type { Peserta } from '../../Models/Peserta';
+import type { ResData } from '../../Enhance/envelope';
+import type { ListPeserta } from '../../Models/ListPeserta';
+import { Freshness } from '../../offline/Freshness';
 import { DataPesertaService } from '../../Services/DataPesertaService';
 
 /** The three check boxes of the list, as they stand when a page is asked for. */
@@ -30,6 +33,11 @@ export class DataPesertaCtrl extends Controller {
   /** The matching total of the last reply; null when it carried no number. */
   total: number | null = 0;
   private service: DataPesertaService | null = null;
+  // Back online, the first page of the search again, over what shows.
+  readonly freshness = new Freshness(this, () => {
+    this.row = 0;
+    void this.loadDataPeserta(this.searchText, false);
+  });
   // Each search supersedes the loads before it: a late reply of an earlier one changes nothing.
   private loads = 0;
   /** The next page on its way, so that it is not asked for twice. */
@@ -81,16 +89,23 @@ export class DataPesertaCtrl extends Controller {
       mobile: flag(checks.mobile),
     });
     const load = more ? this.loads : ++this.loads;
-    try {
-      const reply = await this.service.getDataPeserta(param, this.row);
-      if (load !== this.loads) return;
+    const show = (reply: ResData<ListPeserta>, kept: boolean) => {
       this.searchText = text;
       this.total = parseCount(reply.response?.count);
-      this.data = [...this.data, ...(reply.response?.list ?? [])];
+      const list = reply.response?.list ?? [];
+      this.data = more ? [...this.data, ...list] : list;
       this.row = this.data.length;
-      this.redraw();
-    } catch (error) {
+      if (!kept) this.redraw();
+    };
+    const view = this.freshness.view<ResData<ListPeserta>>('list', (reply) => {
+      if (load === this.loads) show(reply, true);
+    });
+    try {
+      const reply = await this.service.getDataPeserta(param, this.row, view);
       if (load !== this.loads) return;
+      show(reply, false);
+    } catch (error) {
+      if (load !== this.loads || this.freshness.handled(error)) return;
       if (!more) {
         this.data = [];
         this.total = 0;

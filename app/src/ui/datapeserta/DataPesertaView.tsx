@@ -181,7 +181,7 @@ export function DataPesertaView() {
   // The page frame is drawn once; a redraw of the controller draws the total and the list only.
   return useMemo(
     () => (
-      <TemplateView>
+      <TemplateView freshness={ctrl.freshness}>
         <SearchBar onSearch={onSearch} prbChk={prbChk} prolanisChk={prolanisChk} mobileChk={mobileChk} />
         <PesertaResults ctrl={ctrl} />
       </TemplateView>

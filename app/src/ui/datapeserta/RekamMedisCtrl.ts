@@ -8,6 +8,8 @@ import type { DatKunjungan } from '../../Models/DatKunjungan';
 import type { DetailProfil } from '../../Models/DetailProfil';
 import type { Diag } from '../../Models/Diag';
 import type { Riwayat } from '../../Models/Riwayat';
+import type { ResData } from '../../Enhance/envelope';
+import { Freshness } from '../../offline/Freshness';
 import { DataPesertaService } from '../../Services/DataPesertaService';
 
 /** Shown for a part of the record the backend did not send. */
@@ -56,6 +58,7 @@ export class RekamMedisCtrl extends Controller {
   pst: DetailProfil | null = null;
   riw: Riwayat | null = null;
   visit: DatKunjungan | null = null;
+  readonly freshness = new Freshness(this, () => void this.initial());
 
   constructor(
     context: ScreenContext,
@@ -69,10 +72,13 @@ export class RekamMedisCtrl extends Controller {
     this.riw = this.args.riw;
     this.redraw();
     if (this.riw.nokunjungan === null) return;
-    try {
-      const reply = await new DataPesertaService(this.context).getDetailKunjunganFKTP(this.riw.nokunjungan);
+    const show = (reply: ResData<DatKunjungan>) => {
       this.visit = reply.response;
       this.redraw();
+    };
+    try {
+      const service = new DataPesertaService(this.context);
+      show(await service.getDetailKunjunganFKTP(this.riw.nokunjungan, this.freshness.view('visit', show)));
     } catch {
       // Not reported: the screen stays empty.
     }

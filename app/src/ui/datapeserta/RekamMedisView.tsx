@@ -58,7 +58,7 @@ export function RekamMedisView({ pst, riw }: { pst: DetailProfil; riw: Riwayat }
   const ctrl = useController((context) => new RekamMedisCtrl(context, { pst, riw }));
   const { pst: profile, visit } = ctrl;
   return (
-    <TemplateView>
+    <TemplateView freshness={ctrl.freshness}>
       {profile && visit ? (
         <div className="rekam-medis">
           <div className="rekam-medis__profile">

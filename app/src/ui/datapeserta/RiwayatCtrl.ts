@@ -1,10 +1,13 @@
 import { createElement } from 'react';
 import { Controller } from '../../Enhance/controller/Controller';
+import type { ResData } from '../../Enhance/envelope';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { DetailProfilDef, type DetailProfil } from '../../Models/DetailProfil';
+import type { ListPesertaHeaderSimple } from '../../Models/ListPesertaHeaderSimple';
 import type { PesertaHeaderSimple } from '../../Models/PesertaHeaderSimple';
 import type { Riwayat } from '../../Models/Riwayat';
+import { Freshness } from '../../offline/Freshness';
 import { DataPesertaService, KIND_FKTP } from '../../Services/DataPesertaService';
 
 const present = <T>(value: T | null): value is T => value !== null;
@@ -18,6 +21,7 @@ export class RiwayatCtrl extends Controller {
   private dataPesertaService: DataPesertaService | null = null;
   // Only the history of the member chosen last is shown, whatever order the replies come in.
   private loads = 0;
+  readonly freshness = new Freshness(this, () => void this.initial());
 
   constructor(
     context: ScreenContext,
@@ -30,18 +34,21 @@ export class RiwayatCtrl extends Controller {
   async initial(): Promise<void> {
     this.service = new DataPesertaService(this.context);
     this.dataPesertaService = new DataPesertaService(this.context);
-    let family: PesertaHeaderSimple[];
+    const showFamily = (reply: ResData<ListPesertaHeaderSimple>) => {
+      const family = (reply.response?.list ?? []).filter(present);
+      this.family = family;
+      this.selected = family.find((m) => m.nokapst === this.nokapst) ?? null;
+      this.redraw();
+    };
     try {
-      family = ((await this.dataPesertaService.getListKeluargaByNoka(this.nokapst)).response?.list ?? []).filter(
-        present,
-      );
+      const view = this.freshness.view('family', showFamily);
+      showFamily(await this.dataPesertaService.getListKeluargaByNoka(this.nokapst, view));
     } catch (error) {
-      void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
-      return;
+      if (!this.freshness.handled(error)) {
+        void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
+        return;
+      }
     }
-    this.family = family;
-    this.selected = family.find((m) => m.nokapst === this.nokapst) ?? null;
-    this.redraw();
     // Without the participant among the members nothing is selected; the tab still shows his history.
     await this.loadRiwayat(this.selected?.nokapst ?? this.nokapst);
   }
@@ -61,11 +68,13 @@ export class RiwayatCtrl extends Controller {
   private async loadRiwayat(nokapst: string): Promise<void> {
     if (!this.service) return;
     const load = ++this.loads;
-    try {
-      const reply = await this.service.getRiwayat(nokapst, this.kind);
+    const show = (reply: ResData<DetailProfil>) => {
       if (load !== this.loads || !reply.response) return;
       this.data = reply.response;
       this.redraw();
+    };
+    try {
+      show(await this.service.getRiwayat(nokapst, this.kind, this.freshness.view('history', show)));
     } catch {
       // Not reported: the tab keeps what it showed.
     }

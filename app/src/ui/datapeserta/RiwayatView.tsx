@@ -2,6 +2,7 @@ import '../../Enhance/ionic';
 import { IonIcon } from '@ionic/react';
 import { caretDownCircle } from 'ionicons/icons';
 import { useController } from '../../Enhance/controller/useController';
+import { OfflineBar } from '../../Widgets/OfflineBar';
 import { StandardDesign } from '../../Enhance/kit/StandardDesign';
 import type { Riwayat } from '../../Models/Riwayat';
 import { KIND_FKTP } from '../../Services/DataPesertaService';
@@ -47,6 +48,7 @@ export function RiwayatView({ kind, nokapst }: { kind: string; nokapst: string }
   const selectedIndex = ctrl.selected ? ctrl.family.indexOf(ctrl.selected) : -1;
   return (
     <div className="riwayat" data-kind={kind}>
+      <OfflineBar freshness={ctrl.freshness} />
       <p className="riwayat__label">Anggota Keluarga</p>
       <div className="riwayat__family">
         <select

@@ -7,6 +7,10 @@ import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { getSharePreference, PrefKey } from '../../Enhance/session';
 import type { DaftarJadwal } from '../../Models/DaftarJadwal';
 import { ListJadwalDef, type ListJadwal } from '../../Models/ListJadwal';
+import type { ResData } from '../../Enhance/envelope';
+import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import { Freshness } from '../../offline/Freshness';
+import { isLackOfNetwork } from '../../offline/keptCall';
 import { JadwalService } from '../../Services/JadwalService';
 
 // The backend's "no data" answer: the doctor has no schedule (any more).
@@ -30,6 +34,7 @@ export class JadwalCtrl extends Controller {
   photoUrl: string | null = null;
   defaultPicture = defaultPicture(null);
   private readonly service = new JadwalService(this.context);
+  readonly freshness = new Freshness(this, () => void this.getData());
 
   constructor(
     context: ScreenContext,
@@ -56,8 +61,13 @@ export class JadwalCtrl extends Controller {
     this.photoUrl = photo && photo !== '-' ? Config.urlPhotoDokter + photo : null;
     this.defaultPicture = defaultPicture(sex);
     this.redraw();
+    const show = (reply: ResData<ListJadwal>) => {
+      this.data = reply.response ?? ListJadwalDef.create();
+      this.redraw();
+    };
     try {
-      this.data = (await this.service.getJadwal()).response ?? ListJadwalDef.create();
+      this.data =
+        (await this.service.getJadwal(this.freshness.view('schedule', show))).response ?? ListJadwalDef.create();
     } catch (error) {
       // Other failures keep the list as it was, and this screen reports none of them.
       if (!isNoData(error)) return;
@@ -96,11 +106,15 @@ export class JadwalCtrl extends Controller {
     ]);
   }
 
-  /** Deletes without asking again; a failed deletion shows nothing and keeps the list. */
+  /**
+   * Deletes without asking again; a failed deletion keeps the list and shows nothing, except the
+   * connection message without network: a change is never left to go later.
+   */
   async hapus(entry: DaftarJadwal): Promise<void> {
     try {
       await this.service.deleteJadwal(entry.kodejadwaldokter ?? '');
-    } catch {
+    } catch (error) {
+      if (isLackOfNetwork(error)) void showMessageErrorDialog(error, this.context);
       return;
     }
     await this.getData();

@@ -22,6 +22,7 @@ export function JadwalView() {
   );
   return (
     <TemplateView
+      freshness={ctrl.freshness}
       floatingButton={
         <MyButton.gradientPrimaryButtonCustom
           label="Tambah jadwal"

@@ -14,11 +14,12 @@ import { RetUserDef } from '../../../Models/RetUser';
 import { platform } from '../../../platform/registry';
 import { openConsultation } from '../../../testing/consultation';
 import { clearFaults, pathOf, setFault } from '../../../testing/faults';
+import type { ScreenContext } from '../../../Enhance/ScreenContext';
+import { network } from '../../../offline/network';
 import { registerChatUser, signedInChat } from '../../../testing/chat';
 import { withSignedInDoctor } from '../../../testing/sandbox';
 import { topDialog } from '../../../testing/screenContext';
-import type { ScreenContext } from '../../../Enhance/ScreenContext';
-import { MedicalResumeCtrl, type MedicalResumeArgs } from './MedicalResumeCtrl';
+import { MedicalResumeCtrl, RESUME_WAITS, type MedicalResumeArgs } from './MedicalResumeCtrl';
 import { RESUME_BELUM_SELESAI, showPendingResume } from './pendingResume';
 import { saveResumeDraft } from './resumeDraft';
 import { TambahObatCtrl } from './TambahObatCtrl';
@@ -595,6 +596,28 @@ describe('MedicalResumeCtrl', () => {
       expect(again.errors.diagnosa).toBe(error);
     },
   );
+
+  it('without network keeps the resume with its draft, says it will go, and goes on by itself once the network is back', async () => {
+    const { ctrl, consultation } = await opened({ roomId: 0, fromHistory: true });
+    await setFault(env.sandbox, { path: `${pathOf(Config.urlFaskes)}/chat/simpanresume`, action: { kind: 'drop' } });
+    const pressed = filled(ctrl).tekanSimpan();
+    await press('Setuju');
+    await closeMessage(RESUME_WAITS);
+    await pressed;
+    expect([events, storedResume(consultation.chatHeaderID)]).toEqual([[], undefined]);
+    const drafts = async () => JSON.parse((await platform().secureStore.get(SecureKey.RESUME_DRAFTS)) ?? '{}');
+    await vi.waitFor(async () =>
+      expect((await drafts())[consultation.chatHeaderID]).toMatchObject({
+        anamnesa: 'Batuk berdahak sejak 2 hari, demam ringan',
+      }),
+    );
+    await clearFaults(env.sandbox);
+    // Any call answered again tells the app the network is back.
+    network.callAnswered();
+    await vi.waitFor(() => expect(events).toEqual(['done', 'closed']));
+    expect(storedResume(consultation.chatHeaderID)?.kd_diag).toBe('J06.9');
+    expect(resumeMessages(consultation.chatHeaderID)).toHaveLength(1);
+  });
 
   it('keeps the resume being written on the device, reopens with it, and drops it once saved', async () => {
     const { ctrl, consultation } = await opened();

@@ -20,6 +20,8 @@ import type { Obat } from '../../../Models/Obat';
 import { ParamChatSendDef } from '../../../Models/ParamChatSend';
 import { ParamResumePelayananDef } from '../../../Models/ParamResumePelayanan';
 import { RetResumePelayananDef, type RetResumePelayanan } from '../../../Models/RetResumePelayanan';
+import { isLackOfNetwork } from '../../../offline/keptCall';
+import { network } from '../../../offline/network';
 import { ChatService } from '../../../Services/ChatService';
 import { UserService } from '../../../Services/UserService';
 import { savingResumes } from './pendingResume';
@@ -94,6 +96,9 @@ const TEXT_OF: Record<ResumeQuestion, ResumeText> = {
 
 /** Every change reaches the device's store within this time. */
 export const DRAFT_DELAY_MS = 500;
+/** A save that found no network: the resume waits on the device and goes on by itself. */
+export const RESUME_WAITS =
+  'Tidak ada koneksi. Resume tersimpan sebagai draf di perangkat ini dan akan dikirim saat koneksi kembali.';
 
 /** The medical resume of a consultation: written and saved, or read back. */
 export class MedicalResumeCtrl extends Controller {
@@ -130,6 +135,7 @@ export class MedicalResumeCtrl extends Controller {
   loadFailed = false;
   private readonly service: ChatService;
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  private waitingForNetwork = false;
 
   constructor(
     context: ScreenContext,
@@ -428,7 +434,11 @@ export class MedicalResumeCtrl extends Controller {
     try {
       await step();
     } catch (error) {
-      if (!this.disposed) await showMessageErrorDialog(error, this.context);
+      if (this.disposed) return false;
+      if (isLackOfNetwork(error)) {
+        this.saveWhenOnline();
+        await showMessageDialog(RESUME_WAITS, this.context);
+      } else await showMessageErrorDialog(error, this.context);
       return false;
     }
     this.step = next;
@@ -436,6 +446,19 @@ export class MedicalResumeCtrl extends Controller {
     this.cancelDraftTimer();
     await this.keepDraft();
     return true;
+  }
+
+  // Without network the draft stays as it is, and the chain goes on by itself once the network is back.
+  private saveWhenOnline(): void {
+    if (this.waitingForNetwork) return;
+    this.waitingForNetwork = true;
+    const stop = network.onChange((online) => {
+      if (!online) return;
+      stop();
+      this.waitingForNetwork = false;
+      if (!this.disposed) void this.simpan();
+    });
+    this.track(stop);
   }
 
   /** The opener's completion runs only while the form is there to be closed. */
