@@ -11,8 +11,10 @@ import {
   startE2E,
   topPage as top,
   topRoute,
+  visibleRoutes,
   type E2E,
 } from './support/app';
+import { clearFaults, setFault } from '../app/src/testing/faults';
 import { signInParticipant } from './support/participant';
 
 const SITI = DEMO_DOCTORS[0];
@@ -28,6 +30,15 @@ const inView = (page: Page, selector: string) =>
       const box = el.getBoundingClientRect();
       return box.top >= list.top && box.bottom <= list.bottom;
     });
+
+async function openHistorySearch(page: Page) {
+  await page.getByRole('button', { name: 'Chat Room' }).click();
+  await expect.poll(() => topRoute(page)).toBe('/chat');
+  await overlayGone(page);
+  await top(page).getByRole('button', { name: 'Riwayat konsultasi' }).click();
+  await top(page).getByText('Riwayat Pelayanan Telekonsultasi').waitFor();
+  await overlayGone(page);
+}
 
 describe('finding words', () => {
   let e2e: E2E;
@@ -93,7 +104,7 @@ describe('finding words', () => {
     expect(await topRoute(page)).not.toBe('/main');
   });
 
-  it('across the history: a word of a finished transcript finds it, and the hit opens at that message', async () => {
+  it('across the history: a word of a finished transcript finds it, the hit opens at that message, and the same search works offline', async () => {
     const sri = await signInParticipant(e2e, SRI.nokapst);
     const { chatHeaderID, roomId } = await sri.open(SITI.nokapst);
     await sri.say(roomId, 'Dok, kaki saya kesemutan setiap malam');
@@ -101,11 +112,7 @@ describe('finding words', () => {
     await sri.end(chatHeaderID);
 
     const { page } = await openSignedIn(e2e, SITI);
-    await page.getByRole('button', { name: 'Chat Room' }).click();
-    await overlayGone(page);
-    await top(page).getByRole('button', { name: 'Riwayat konsultasi' }).click();
-    await top(page).getByText('Riwayat Pelayanan Telekonsultasi').waitFor();
-    await overlayGone(page);
+    await openHistorySearch(page);
 
     await top(page).getByRole('searchbox', { name: 'Cari riwayat konsultasi' }).fill('KESEMUTAN');
     const hit = top(page).locator('.history-hits .history-card', { hasText: SRI.nama });
@@ -122,5 +129,24 @@ describe('finding words', () => {
     await expect
       .poll(() => inView(page, '.chat-bubble__text >> text=Dok, kaki saya kesemutan setiap malam'))
       .toBe(true);
+
+    // Without the backend and the chat service, after a restart: the search runs over what is kept.
+    await setFault(e2e.sandbox, { path: '/gateway/*', action: { kind: 'drop' } });
+    await setFault(e2e.sandbox, { path: '/api/*', action: { kind: 'drop' } });
+    try {
+      await page.reload();
+      await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
+      await top(page).getByRole('img', { name: 'Tidak ada koneksi' }).waitFor();
+      // At most one connection message comes at such a start.
+      const message = page.getByRole('alertdialog');
+      if ((await message.count()) > 0) await message.getByRole('button', { name: 'Kembali' }).click();
+      await openHistorySearch(page);
+      await top(page).getByRole('searchbox', { name: 'Cari riwayat konsultasi' }).fill('kesemutan');
+      await expect
+        .poll(() => hit.locator('.history-hit__line').textContent(), { timeout: 20_000 })
+        .toBe('Dok, kaki saya kesemutan setiap malam');
+    } finally {
+      await clearFaults(e2e.sandbox);
+    }
   });
 });

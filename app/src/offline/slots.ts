@@ -53,6 +53,7 @@ export const KIND = {
   contactRate: 'contact-rate',
   inbox: 'inbox',
   room: 'room',
+  historyIndex: 'history-index',
 } as const;
 
 /**

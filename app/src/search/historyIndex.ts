@@ -77,12 +77,30 @@ function docsOf(c: IndexedConsultation): Doc[] {
   ];
 }
 
+/** The index as it is kept on the device (sealed with the rest of the kept data). */
+export interface KeptHistoryIndex {
+  search: ReturnType<MiniSearch['toJSON']>;
+  consultations: [number, { name: string; date: string }][];
+  docIds: [number, string[]][];
+}
+
 /** The on-device full-text index of finished consultations: names, resumes and transcripts. */
 export class HistoryIndex {
-  private readonly search = new MiniSearch<Doc>(OPTIONS);
-  private readonly consultations = new Map<number, { name: string; date: string }>();
+  private readonly search: MiniSearch<Doc>;
+  private readonly consultations: Map<number, { name: string; date: string }>;
   // MiniSearch lists no documents: what each consultation added is kept to take it out again.
-  private readonly docIds = new Map<number, string[]>();
+  private readonly docIds: Map<number, string[]>;
+
+  constructor(kept?: KeptHistoryIndex) {
+    this.search = kept ? MiniSearch.loadJS<Doc>(kept.search, OPTIONS) : new MiniSearch<Doc>(OPTIONS);
+    this.consultations = new Map(kept?.consultations);
+    this.docIds = new Map(kept?.docIds);
+  }
+
+  /** What to keep of the index, to open it again without reading the transcripts once more. */
+  toKept(): KeptHistoryIndex {
+    return { search: this.search.toJSON(), consultations: [...this.consultations], docIds: [...this.docIds] };
+  }
 
   has(chatHeaderID: number): boolean {
     return this.consultations.has(chatHeaderID);

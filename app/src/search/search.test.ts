@@ -132,6 +132,14 @@ describe('the history index', () => {
     ]);
   });
 
+  it('opens again from what the device kept of it, and still takes consultations in and out', async () => {
+    const kept = JSON.parse(JSON.stringify((await index()).toKept()));
+    const again = new HistoryIndex(kept);
+    expect([again.size, again.find('kompres').map((h) => h.messageId)]).toEqual([2, ['d']]);
+    await again.add([consultation({ chatHeaderID: 2, lines: [{ id: 'e', text: 'Sudah membaik' }] })]);
+    expect([again.find('kompres'), again.find('membaik').map((h) => h.chatHeaderID)]).toEqual([[], [2]]);
+  });
+
   it('marks the found words in the line, hyphenated and doubled ones too', () => {
     expect(highlight('Anak2 batuk-batuk, minum obat.', ['anak', 'batuk'])).toEqual([
       { text: 'Anak2', marked: true },

@@ -2,11 +2,11 @@ import type { HistoryIndex } from './historyIndex';
 
 // Held apart from the index itself, so that logging out does not load the search library.
 
-/** The index of this run of the app, of one doctor: each transcript is read once, then kept. */
-let session: { doctor: string; index: HistoryIndex } | null = null;
+/** The index of this run of the app, of one doctor: opened once (from what the device keeps), then held. */
+let session: { doctor: string; index: Promise<HistoryIndex> } | null = null;
 
-export function sessionHistoryIndex(doctor: string, create: () => HistoryIndex): HistoryIndex {
-  if (session?.doctor !== doctor) session = { doctor, index: create() };
+export function sessionHistoryIndex(doctor: string, open: () => Promise<HistoryIndex>): Promise<HistoryIndex> {
+  if (session?.doctor !== doctor) session = { doctor, index: open() };
   return session.index;
 }
 
