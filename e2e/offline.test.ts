@@ -9,13 +9,12 @@ import {
   openSignedIn,
   overlayGone,
   registerChatUser,
+  restartSignedIn,
   screenshot,
   startE2E,
-  storeDoctorLogin,
   topPage as top,
   topRoute,
   visibleRoutes,
-  type Doctor,
   type E2E,
 } from './support/app';
 import { signInParticipant } from './support/participant';
@@ -218,7 +217,7 @@ describe('without network', () => {
     expect(await page.evaluate(() => window.harness.readSecure('KEPT_DATA_KEY'))).toBeNull();
 
     // Another doctor of the same facility on the same browser, online then offline.
-    await signInAs(page, ANDI);
+    await restartSignedIn(e2e, page, ANDI);
     await openInbox(page);
     await top(page).getByText(NO_CONSULTATION).waitFor();
     expect(await top(page).locator('.room-row').count()).toBe(0);
@@ -236,7 +235,7 @@ describe('without network', () => {
     await openParticipants(page);
     await expect.poll(() => keptKinds(page), { timeout: 10_000 }).toContain('participants');
     // A login of another doctor with no logout before it (the app was closed mid-session).
-    await signInAs(page, ANDI);
+    await restartSignedIn(e2e, page, ANDI);
     await cutOff(e2e);
     await page.reload();
     await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
@@ -246,18 +245,4 @@ describe('without network', () => {
     await expect.poll(() => keptKinds(page)).toEqual([]);
     expect(await top(page).locator('.peserta-card').count()).toBe(0);
   });
-
-  /** Stores `doctor`'s login through the harness, as a login does, and restarts on home. */
-  async function signInAs(page: Page, doctor: Doctor) {
-    const token = e2e.sandbox.contract.tokens.issue(doctor.nokapst);
-    await storeDoctorLogin(
-      page,
-      { nokapst: doctor.nokapst, kodefaskes: doctor.kdppk, nama: doctor.nama, tokenLogin: token },
-      doctorChatId(doctor),
-    );
-    await page.reload();
-    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
-    await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
-    await expect.poll(() => page.evaluate(() => window.harness.notificationsActive())).toBe(true);
-  }
 });

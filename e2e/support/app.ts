@@ -152,6 +152,12 @@ export async function openSignedIn(
   prepare(page);
   await page.goto(e2e.url('harness.html'));
   await expect.poll(() => visibleRoutes(page)).toEqual(['/']);
+  const token = await restartSignedIn(e2e, page, doctor);
+  return { context, page, token };
+}
+
+/** Stores `doctor`'s login through the harness, as a login does, and restarts on home; answers the token. */
+export async function restartSignedIn(e2e: E2E, page: Page, doctor: Doctor): Promise<string> {
   const token = e2e.sandbox.contract.tokens.issue(doctor.nokapst);
   await storeDoctorLogin(
     page,
@@ -163,7 +169,7 @@ export async function openSignedIn(
   await expect.poll(() => page.evaluate(() => window.harness.chatState())).toBe('ready');
   // Home subscribes the device to notifications as it starts; the chat room list asks for them.
   await expect.poll(() => page.evaluate(() => window.harness.notificationsActive())).toBe(true);
-  return { context, page, token };
+  return token;
 }
 
 /** Fills the login screen with the demo password and taps "Sign In", as the doctor does. */
