@@ -53,7 +53,6 @@ export function ChatHistoryDetail(args: ChatHistoryDetailArgs) {
               firstRowIndex={FIRST_ROW_INDEX}
               scrollToEndRequests={0}
               actions={actions}
-              onTop={nothing}
             />
           ) : null}
         </div>

@@ -13,19 +13,21 @@ interface MessageListProps {
   firstRowIndex: number;
   scrollToEndRequests: number;
   actions: BubbleActions;
-  onTop: () => void;
+  /** Where the doctor reads: how many rows stand above the first one in sight. */
+  onReaderAt?: (rowsAbove: number) => void;
 }
 
 /**
  * Only the rows in sight are drawn. The list opens at the newest message, follows new ones while
- * it is at the bottom, and keeps its place when earlier messages come in front.
+ * it is at the bottom, and keeps its place when earlier messages come in front. Its row indexes
+ * count from `firstRowIndex`, which counts down as rows come in front.
  */
 export const MessageList = memo(function MessageList({
   rows,
   firstRowIndex,
   scrollToEndRequests,
   actions,
-  onTop,
+  onReaderAt,
 }: MessageListProps) {
   const list = useRef<VirtuosoHandle>(null);
   useEffect(() => {
@@ -42,7 +44,7 @@ export const MessageList = memo(function MessageList({
       computeItemKey={(_, row) => row.message.uniqueId}
       itemContent={(_, row) => <ChatListRow row={row} actions={actions} />}
       followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-      startReached={onTop}
+      rangeChanged={onReaderAt && ((range) => onReaderAt(range.startIndex - firstRowIndex))}
       components={LIST_COMPONENTS}
     />
   );

@@ -145,7 +145,7 @@ export function ChatPage(args: ChatPageArgs) {
     }),
     [context, ctrl],
   );
-  const onTop = useCallback(() => void ctrl.loadEarlierMessages(), [ctrl]);
+  const onReaderAt = useCallback((rowsAbove: number) => ctrl.earlier.readerAt(rowsAbove), [ctrl]);
   const openDetail = ctrl.isBroadcast
     ? () => void showRoomDetail(context, { room: ctrl.room, avatar, title: args.title ?? ctrl.room.name })
     : null;
@@ -179,7 +179,7 @@ export function ChatPage(args: ChatPageArgs) {
               firstRowIndex={ctrl.firstRowIndex}
               scrollToEndRequests={ctrl.scrollToEndRequests}
               actions={actions}
-              onTop={onTop}
+              onReaderAt={onReaderAt}
             />
           ) : null}
           <QuickReplies ctrl={ctrl} />
