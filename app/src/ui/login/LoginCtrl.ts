@@ -14,12 +14,14 @@ import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { nextTask } from '../../Enhance/nextTask';
 import { PrefKey, SecureKey, storeChatAccount, storeLoginKeys, storeSession } from '../../Enhance/session';
 import { ShareMethod } from '../../Enhance/ShareMethod';
+import { readServerTimeAhead } from '../../Enhance/timeServer';
 import { ParamLoginDef, type ParamLogin } from '../../Models/ParamLogin';
 import type { RetUser } from '../../Models/RetUser';
 import { BIOMETRIC_CREDENTIAL_KEY, BIOMETRICS_NOT_SET_UP } from '../../platform/types';
 import { platform } from '../../platform/registry';
 import { PushNotificationService } from '../../Services/PushNotificationService';
 import { UserService } from '../../Services/UserService';
+import { takeCaptchaAhead } from './captchaAhead';
 
 export const USERNAME_EMPTY = 'Username tidak boleh kosong';
 export { PASSWORD_EMPTY } from '../../Enhance/kit/text';
@@ -97,6 +99,8 @@ export class LoginCtrl extends Controller {
   }
 
   setField(name: 'username' | 'password' | 'captchaCode', value: string): void {
+    // The login's signature then takes the server's time without asking for it first.
+    readServerTimeAhead();
     this[name] = name === 'captchaCode' ? value.slice(0, CAPTCHA_MAX_LENGTH) : value;
     this.redraw();
   }
@@ -111,8 +115,9 @@ export class LoginCtrl extends Controller {
     this.captchaImage = null;
     this.captchaCode = '';
     this.redraw();
-    // A failed captcha keeps the progress indicator until the user asks for a new one.
-    const captcha = await this.userService.getCaptcha().catch(() => null);
+    // The first may have been asked for while the splash showed. A failed captcha keeps the
+    // progress indicator until the user asks for a new one.
+    const captcha = (await takeCaptchaAhead()) ?? (await this.userService.getCaptcha().catch(() => null));
     if (!captcha || this.disposed) return;
     this.captchaImage = `data:image/png;base64,${bytesToBase64(captcha.bytes)}`;
     this.captchaId = captcha.captchaid;
