@@ -134,13 +134,19 @@ export async function storeLoginKeys(user: RetUser): Promise<void> {
     key: string,
     value: string | null,
   ) => (value === null ? store.remove(key) : store.set(key, value));
-  await put(secureStore, SecureKey.TOKEN_LOGIN, user.tokenLogin);
-  await put(preferences, PrefKey.NOKAPST, user.nokapst);
-  await put(preferences, PrefKey.PHOTO, user.photo);
-  await put(preferences, PrefKey.NAMA, user.nama === null ? null : user.nama.toUpperCase());
-  await put(preferences, PrefKey.NAMA_FASKES, user.namafaskes);
-  await put(preferences, PrefKey.SEX, user.sex);
-  await put(preferences, PrefKey.QISCUS_USER_ID, `${user.nokapst}-${user.kodefaskes}`);
+  // Separate keys, stored side by side: the login waits for the slowest alone. All are settled
+  // before a failure is told, so that removing them afterwards leaves none behind.
+  const stored = await Promise.allSettled([
+    put(secureStore, SecureKey.TOKEN_LOGIN, user.tokenLogin),
+    put(preferences, PrefKey.NOKAPST, user.nokapst),
+    put(preferences, PrefKey.PHOTO, user.photo),
+    put(preferences, PrefKey.NAMA, user.nama === null ? null : user.nama.toUpperCase()),
+    put(preferences, PrefKey.NAMA_FASKES, user.namafaskes),
+    put(preferences, PrefKey.SEX, user.sex),
+    put(preferences, PrefKey.QISCUS_USER_ID, `${user.nokapst}-${user.kodefaskes}`),
+  ]);
+  const failed = stored.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 export async function storeChatAccount(account: ChatAccount): Promise<void> {

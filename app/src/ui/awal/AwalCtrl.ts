@@ -33,7 +33,12 @@ export class AwalCtrl extends Controller {
     const { navigator } = this.context;
     const token = await getSharePreference(SecureKey.TOKEN_LOGIN).catch(() => null);
     if (this.disposed) return;
-    if (token === null) void import('../login/captchaAhead').then((m) => m.fetchCaptchaAhead(this.context));
+    if (token === null) {
+      // Asked for before the login screen is drawn, which takes it.
+      const ahead = await import('../login/captchaAhead').catch(() => null);
+      if (this.disposed) return;
+      ahead?.fetchCaptchaAhead(this.context);
+    }
     const next = token !== null ? navigator.preload('/main') : navigator.prepare('/login');
     await next.catch(() => undefined);
   }

@@ -151,6 +151,8 @@ describe('LoginCtrl', () => {
     expect(loginBodies.map((b) => [b.noIMEI, b.tokenNotif])).toEqual([
       ['test-device', subscriptionId(Config.pushAppId, 'test-device')],
     ]);
+    // The chat sign-in it started stores the account before the next test's device is set up.
+    await vi.waitFor(() => expect(AppState.chatAccount).not.toBeNull());
   });
 
   it.each<[string, () => void]>([

@@ -20,7 +20,7 @@ import type { RetUser } from '../../Models/RetUser';
 import { BIOMETRIC_CREDENTIAL_KEY, BIOMETRICS_NOT_SET_UP } from '../../platform/types';
 import { platform } from '../../platform/registry';
 import { PushNotificationService } from '../../Services/PushNotificationService';
-import { UserService } from '../../Services/UserService';
+import { UserService, type CaptchaImageReponse } from '../../Services/UserService';
 import { takeCaptchaAhead } from './captchaAhead';
 
 export const USERNAME_EMPTY = 'Username tidak boleh kosong';
@@ -82,11 +82,14 @@ export class LoginCtrl extends Controller {
     return new UserService(this.context);
   }
 
+  /** The captcha asked for while the splash showed, drawn before this screen starts, even hidden. */
+  private readonly captchaAhead = this.showCaptchaAhead();
+
   initial(): void {
     void this.setData();
     void new PushNotificationService(this.context).initialise();
     void ShareMethod.checkVersion(this.context);
-    void this.loadCaptcha();
+    void this.captchaAhead.then(() => (this.captchaImage === null ? this.loadCaptcha() : undefined));
     void checkDeviceIntegrity();
   }
 
@@ -115,10 +118,17 @@ export class LoginCtrl extends Controller {
     this.captchaImage = null;
     this.captchaCode = '';
     this.redraw();
-    // The first may have been asked for while the splash showed. A failed captcha keeps the
-    // progress indicator until the user asks for a new one.
-    const captcha = (await takeCaptchaAhead()) ?? (await this.userService.getCaptcha().catch(() => null));
-    if (!captcha || this.disposed) return;
+    // A failed captcha keeps the progress indicator until the user asks for a new one.
+    const captcha = await this.userService.getCaptcha().catch(() => null);
+    if (captcha && !this.disposed) this.showCaptcha(captcha);
+  }
+
+  private async showCaptchaAhead(): Promise<void> {
+    const captcha = await takeCaptchaAhead();
+    if (captcha && !this.disposed) this.showCaptcha(captcha);
+  }
+
+  private showCaptcha(captcha: CaptchaImageReponse): void {
     this.captchaImage = `data:image/png;base64,${bytesToBase64(captcha.bytes)}`;
     this.captchaId = captcha.captchaid;
     this.redraw();
@@ -126,13 +136,16 @@ export class LoginCtrl extends Controller {
 
   /** "Sign In": validates the three fields and logs in when all are filled. */
   async signIn(): Promise<void> {
-    this.errors = {
+    const errors: LoginErrors = {
       username: this.username === '' ? USERNAME_EMPTY : null,
       password: this.password === '' ? PASSWORD_EMPTY : null,
       captcha: this.captchaCode === '' ? CAPTCHA_EMPTY : null,
     };
-    this.redraw();
-    if (Object.values(this.errors).some((e) => e !== null)) return;
+    // No redraw when nothing changed: the login request leaves without waiting for one.
+    const changed = (Object.keys(errors) as (keyof LoginErrors)[]).some((k) => errors[k] !== this.errors[k]);
+    this.errors = errors;
+    if (changed) this.redraw();
+    if (Object.values(errors).some((e) => e !== null)) return;
     await this.doLogin();
   }
 
@@ -197,13 +210,13 @@ export class LoginCtrl extends Controller {
       // The login is undone when the main screen's code could not be loaded.
       await mainLoaded;
       void this.registerQiscus(user, suffix, { configured });
+      // The main screen is drawn in a task of its own rather than at the end of this one.
+      await nextTask();
+      void this.context.navigator.pushNamed('/main');
       // The login screen stays below the main one: it keeps no typed password.
       this.password = '';
       this.captchaCode = '';
       this.redraw();
-      // The main screen is drawn in a task of its own rather than at the end of this one.
-      await nextTask();
-      void this.context.navigator.pushNamed('/main');
     } catch (error) {
       await removeLoginKeys().catch(() => undefined);
       await showMessageErrorDialog(error, this.context);
