@@ -5,9 +5,8 @@
 // from the newest message to the oldest at a steady step a frame: the time to the first message, the
 // mean frame and the frames over 50 ms (every frame counts, waiting at the top too), the stalls (the
 // list at its top, earlier messages missing and no request on its way) and the requests for earlier
-// messages; (c) the JS heap after a forced collection with all 5,000 messages
-// shown. Runs interleave the three pages (`BENCH_RUNS`, default 5); figures are medians, and each
-// run's ratios are printed too.
+// messages; (c) the JS heap after a forced collection with all 5,000 messages shown. Runs interleave
+// the three pages (`BENCH_RUNS`, default 5); figures are medians, and each run's ratios are printed.
 import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';

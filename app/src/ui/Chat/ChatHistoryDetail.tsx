@@ -48,12 +48,7 @@ export function ChatHistoryDetail(args: ChatHistoryDetailArgs) {
       <div className="chat-page chat-transcript">
         <div className="chat-page__messages">
           {ctrl.ready ? (
-            <MessageList
-              rows={ctrl.rows}
-              firstRowIndex={FIRST_ROW_INDEX}
-              scrollToEndRequests={0}
-              actions={actions}
-            />
+            <MessageList rows={ctrl.rows} firstRowIndex={FIRST_ROW_INDEX} scrollToEndRequests={0} actions={actions} />
           ) : null}
         </div>
       </div>

@@ -133,7 +133,8 @@ function IncomingAnnouncer({ messages }: { messages: readonly ChatMessage[] }) {
 /** The conversation screen of one chat room. */
 export function ChatPage(args: ChatPageArgs) {
   const context = useScreenContext();
-  const ctrl = useController((c) => new ChatPageCtrl(c, args));
+  // Started at once: the room's messages are what the page is opened for.
+  const ctrl = useController((c) => new ChatPageCtrl(c, args), 0);
   useBackHandler(useCallback(() => ctrl.leave(), [ctrl]));
   const avatar = useMemo(() => getWidgetAvatar({ name: ctrl.avatarName, avatarUrl: ctrl.avatarUrl, size: 45 }), [ctrl]);
   const actions = useMemo<BubbleActions>(
