@@ -27,22 +27,17 @@ describe('earlier messages', () => {
   afterEach(() => vi.useRealTimers());
 
   it('asks a page before the earliest fetched each time, the largest the service gives, until none is left', async () => {
-    const { shown, requests, earlier } = room(250);
-    // The reader stays at the top: pages come in front until two stand above it.
+    const { shown, requests, earlier } = room(450);
+    // The reader stays at the top: pages come in front until three stand above it.
     earlier.readerAt(0);
-    await vi.waitFor(() => expect(shown).toHaveLength(220));
+    await vi.waitFor(() => expect(shown).toHaveLength(320));
     await vi.waitFor(() => expect(requests.at(-1)!.beforeId).toBe(1));
     earlier.readerAt(0);
-    expect(shown).toHaveLength(250);
-    expect(requests).toEqual([
-      { beforeId: 231, limit: EARLIER_PAGE },
-      { beforeId: 131, limit: EARLIER_PAGE },
-      { beforeId: 31, limit: EARLIER_PAGE },
-      { beforeId: 1, limit: EARLIER_PAGE },
-    ]);
-    expect(shown.map((m) => m.id)).toEqual(Array.from({ length: 250 }, (_, i) => i + 1));
+    expect(shown).toHaveLength(450);
+    expect(requests).toEqual([431, 331, 231, 131, 31, 1].map((beforeId) => ({ beforeId, limit: EARLIER_PAGE })));
+    expect(shown.map((m) => m.id)).toEqual(Array.from({ length: 450 }, (_, i) => i + 1));
     earlier.readerAt(0);
-    expect(requests).toHaveLength(4);
+    expect(requests).toHaveLength(6);
   });
 
   it('asks again after a failed page by itself, with the reader waiting at the top', async () => {

@@ -4,9 +4,9 @@ import { println } from '../../Enhance/log';
 /** The most messages the chat service gives in one page. */
 export const EARLIER_PAGE = 100;
 /** How many earlier messages are kept fetched ahead of the doctor's reading, not yet shown. */
-export const EARLIER_AHEAD = 400;
+export const EARLIER_AHEAD = 1000;
 /** Fetched messages go in front once the doctor reads within this many rows of the first one. */
-export const SHOW_WITHIN = 200;
+export const SHOW_WITHIN = 300;
 /** A page that failed is asked for again after this long. */
 export const RETRY_MS = 2000;
 
