@@ -7,6 +7,7 @@ import type { ScreenContext } from './ScreenContext';
 import { AppState } from './AppState';
 import { Config } from './Config';
 import { showMessageErrorDialog } from './errorDialog';
+import { settleAll } from './settleAll';
 
 /** Keys of the secure store. */
 export const SecureKey = {
@@ -134,9 +135,8 @@ export async function storeLoginKeys(user: RetUser): Promise<void> {
     key: string,
     value: string | null,
   ) => (value === null ? store.remove(key) : store.set(key, value));
-  // Separate keys, stored side by side: the login waits for the slowest alone. All are settled
-  // before a failure is told, so that removing them afterwards leaves none behind.
-  const stored = await Promise.allSettled([
+  // Separate keys, stored side by side: the login waits for the slowest alone.
+  await settleAll([
     put(secureStore, SecureKey.TOKEN_LOGIN, user.tokenLogin),
     put(preferences, PrefKey.NOKAPST, user.nokapst),
     put(preferences, PrefKey.PHOTO, user.photo),
@@ -145,8 +145,6 @@ export async function storeLoginKeys(user: RetUser): Promise<void> {
     put(preferences, PrefKey.SEX, user.sex),
     put(preferences, PrefKey.QISCUS_USER_ID, `${user.nokapst}-${user.kodefaskes}`),
   ]);
-  const failed = stored.find((result) => result.status === 'rejected');
-  if (failed) throw failed.reason;
 }
 
 export async function storeChatAccount(account: ChatAccount): Promise<void> {

@@ -13,6 +13,7 @@ import { showMessageDialog } from '../../Enhance/dialogs/MessageDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { nextTask } from '../../Enhance/nextTask';
 import { PrefKey, SecureKey, storeChatAccount, storeLoginKeys, storeSession } from '../../Enhance/session';
+import { settleAll } from '../../Enhance/settleAll';
 import { ShareMethod } from '../../Enhance/ShareMethod';
 import { readServerTimeAhead } from '../../Enhance/timeServer';
 import { ParamLoginDef, type ParamLogin } from '../../Models/ParamLogin';
@@ -196,14 +197,17 @@ export class LoginCtrl extends Controller {
       return;
     }
     try {
-      await storeLoginKeys(user);
       const chat = chatSdk();
       const configured = chat.configureServer(chatServerConfig());
-      const pushToken = await platform().pushMessaging.getToken();
+      // Side by side; all settle before a failure is told, so that what was stored is removed.
+      const [pushToken] = await settleAll([
+        platform().pushMessaging.getToken(),
+        storeLoginKeys(user),
+        storeSession(user),
+      ]);
       if (pushToken === null) throw new Error('no push token');
       void pushTokenReceived(pushToken);
       AppState.session = user;
-      await storeSession(user);
       const suffix = Config.chatSuffix();
       // The chat client's verbose lines go to the debug log, which is off in shipped builds.
       chat.setDebugLogging(Config.isDebug, 'verbose');
