@@ -229,11 +229,11 @@ describe('ChatPageCtrl', () => {
     // Near the top and staying there: the pages keep coming in front until a screenful and more
     // stands above the reader, without any further scrolling.
     ctrl.earlier.readerAt(5);
-    await vi.waitFor(() => expect(ctrl.rows).toHaveLength(320));
-    expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 300);
+    await vi.waitFor(() => expect(ctrl.rows).toHaveLength(220));
+    expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 200);
     // Read far from the top, what was fetched ahead waits; nearing the top again, it comes in front.
     ctrl.earlier.readerAt(400);
-    expect(ctrl.rows).toHaveLength(320);
+    expect(ctrl.rows).toHaveLength(220);
     await vi.waitFor(() => {
       ctrl.earlier.readerAt(0);
       expect(ctrl.rows).toHaveLength(350);

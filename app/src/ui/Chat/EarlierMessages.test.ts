@@ -28,9 +28,9 @@ describe('earlier messages', () => {
 
   it('asks a page before the earliest fetched each time, the largest the service gives, until none is left', async () => {
     const { shown, requests, earlier } = room(450);
-    // The reader stays at the top: pages come in front until three stand above it.
+    // The reader stays at the top: pages come in front until two stand above it.
     earlier.readerAt(0);
-    await vi.waitFor(() => expect(shown).toHaveLength(320));
+    await vi.waitFor(() => expect(shown).toHaveLength(220));
     await vi.waitFor(() => expect(requests.at(-1)!.beforeId).toBe(1));
     earlier.readerAt(0);
     expect(shown).toHaveLength(450);

@@ -4,9 +4,9 @@ import { println } from '../../Enhance/log';
 /** The most messages the chat service gives in one page. */
 export const EARLIER_PAGE = 100;
 /** How many earlier messages are kept fetched ahead of the doctor's reading, not yet shown. */
-export const EARLIER_AHEAD = 1000;
+export const EARLIER_AHEAD = 400;
 /** Fetched messages go in front once the doctor reads within this many rows of the first one. */
-export const SHOW_WITHIN = 300;
+export const SHOW_WITHIN = 200;
 /** A page that failed is asked for again after this long. */
 export const RETRY_MS = 2000;
 
@@ -47,7 +47,8 @@ export class EarlierMessages {
 
   private next(): void {
     if (this.stopped) return;
-    // Put in front together: each change in front makes the list measure itself anew.
+    // Put in front together, as each change in front makes the list measure itself anew; but no
+    // more than are fetched ahead, as a far larger batch makes it lose its place while it opens.
     if (this.rowsAbove < SHOW_WITHIN && this.ahead.length > 0) {
       const batch = this.ahead;
       this.ahead = [];

@@ -14,6 +14,7 @@ import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { nextTask } from '../../Enhance/nextTask';
 import { PrefKey, SecureKey, storeChatAccount, storeLoginKeys, storeSession } from '../../Enhance/session';
 import { settleAll } from '../../Enhance/settleAll';
+import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { ShareMethod } from '../../Enhance/ShareMethod';
 import { readServerTimeAhead } from '../../Enhance/timeServer';
 import { ParamLoginDef, type ParamLogin } from '../../Models/ParamLogin';
@@ -86,8 +87,13 @@ export class LoginCtrl extends Controller {
   /** The captcha asked for while the splash showed, drawn before this screen starts, even hidden. */
   private readonly captchaAhead = this.showCaptchaAhead();
 
-  initial(): void {
+  constructor(context: ScreenContext) {
+    super(context);
+    // The saved user name too is filled in while the screen is drawn hidden, so that it shows whole.
     void this.setData();
+  }
+
+  initial(): void {
     void new PushNotificationService(this.context).initialise();
     void ShareMethod.checkVersion(this.context);
     void this.captchaAhead.then(() => (this.captchaImage === null ? this.loadCaptcha() : undefined));
