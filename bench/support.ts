@@ -68,14 +68,24 @@ export async function startBenchPages(): Promise<BenchPages> {
 
 export interface BenchApp {
   sandbox: Sandbox;
+  /** The folder the sandbox serves the app from; a yardstick built into it is served alike. */
+  appDir: string;
   settings: DeploymentSettings;
   browser: Browser;
   close(): Promise<void>;
 }
 
 /** Our app built for this run, a sandbox in test mode with its seeded data serving it, and Chromium. */
-export async function startBenchApp({ fixedCaptcha }: { fixedCaptcha?: string } = {}): Promise<BenchApp> {
+export async function startBenchApp({
+  fixedCaptcha,
+  beside,
+}: {
+  fixedCaptcha?: string;
+  /** Builds pages into the app's folder, before the server lists the files it serves. */
+  beside?: (appDir: string) => void;
+} = {}): Promise<BenchApp> {
   const build = await buildAppForFreePorts();
+  beside?.(build.appDir);
   const settings = loadSettings({ ...process.env, PORT: String(build.port), CHAT_PORT: String(build.chatPort) });
   const sandbox = await startSandbox({
     settings,
@@ -90,6 +100,7 @@ export async function startBenchApp({ fixedCaptcha }: { fixedCaptcha?: string } 
   });
   return {
     sandbox,
+    appDir: build.appDir,
     settings,
     browser,
     async close() {

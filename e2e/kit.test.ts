@@ -38,9 +38,11 @@ describe('screen kit', () => {
     expect(await page.locator('.kit-page ion-title').allTextContents()).toEqual(
       expect.arrayContaining(['Data Peserta', 'Pencarian Obat', 'Rencana Pemberian Obat']),
     );
-    // Frames without a title show the logo, templateView frames the network indicator.
-    expect(await page.locator('ion-title img[src="assets/images/logo_tirtana.png"]').count()).toBe(2);
-    expect(await page.locator('.kit-network').count()).toBe(3);
+    // Frames without a title show the logo, templateView frames the network indicator; the main
+    // screen drawn hidden behind the login is none of them.
+    const shown = (selector: string) => page.locator(`${selector}:not(.nav-page--prepared *)`);
+    expect(await shown('ion-title img[src="assets/images/logo_tirtana.png"]').count()).toBe(2);
+    expect(await shown('.kit-network').count()).toBe(3);
     const header = await page
       .locator('ion-toolbar.kit-header-gradient')
       .first()

@@ -64,11 +64,11 @@ describe('start-up', () => {
     expect(chatRequests).toHaveLength(0);
   });
 
-  it('paints the splash from index.html alone, keeps it as the app starts, and shows the login screen drawn meanwhile at once', async () => {
+  it('paints the splash from index.html alone, keeps it as the app starts, and shows the login screen drawn meanwhile at once, its captcha with it', async () => {
     const captchaCalls: string[] = [];
     const { context, page } = await openWithStillClock(e2e, '', async (c) => {
       c.on('request', (r) => {
-        if (r.url().includes('/captcha')) captchaCalls.push(r.url());
+        if (r.url().includes('/captcha') && r.resourceType() === 'fetch') captchaCalls.push(r.url());
       });
     });
     // No frame has run yet, so none of the app's code has.
@@ -92,9 +92,9 @@ describe('start-up', () => {
     await expect.poll(() => hiddenLogin.count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Sign In' }).isVisible()).toBe(false);
     expect(await kept()).toBe(true);
-    // The login screen's start routine waits until it shows.
+    // The captcha is asked for while the splash shows, so that the login shows with it.
+    await expect.poll(() => captchaCalls.length).toBe(1);
     await advance(context, 500);
-    expect(captchaCalls).toEqual([]);
 
     await advance(context, 500);
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/login']);
@@ -103,7 +103,8 @@ describe('start-up', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Sign In' }).isVisible()).toBe(true);
     expect(await page.locator('#splash').isVisible()).toBe(false);
     await advance(context, 100);
-    await expect.poll(() => captchaCalls.length).toBe(1);
+    await login.locator('.login__captcha img').waitFor();
+    expect(captchaCalls).toHaveLength(1);
   });
 
   it('with a stored login opens the main route and signs the chat account in with a key fetched for it', async () => {

@@ -8,7 +8,7 @@ export default defineConfig(
     build: {
       outDir: process.env.BASELINE_OUT_DIR ?? 'dist',
       rolldownOptions: {
-        input: { ionic: 'index.html', react: 'react.html', static: 'static.html' },
+        input: { ionic: 'index.html', react: 'react.html', static: 'static.html', home: 'home.html' },
       },
     },
   }),

@@ -1,6 +1,6 @@
 import { bytesToBase64 } from './base64';
 import { Config } from './Config';
-import { getTimeServer } from './timeServer';
+import { serverTimeNow } from './timeServer';
 
 let hmacKey: Promise<CryptoKey> | undefined;
 let hmacKeyText = '';
@@ -31,7 +31,7 @@ export class Authentic {
   xSignature = '';
 
   async sign(): Promise<void> {
-    const serverTime = await getTimeServer();
+    const serverTime = await serverTimeNow();
     if (serverTime === null) throw new Error('FormatException: the server time is not a whole number');
     const t = roundHalfAwayFromZero(serverTime / 1000);
     this.xTimestamp = String(t !== 0 ? t : Date.now());

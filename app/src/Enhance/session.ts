@@ -9,6 +9,7 @@ import type { ScreenContext } from './ScreenContext';
 import { AppState } from './AppState';
 import { Config } from './Config';
 import { showMessageErrorDialog } from './errorDialog';
+import { settleAll } from './settleAll';
 
 /** Keys of the secure store. */
 export const SecureKey = {
@@ -140,13 +141,16 @@ export async function storeLoginKeys(user: RetUser): Promise<void> {
     key: string,
     value: string | null,
   ) => (value === null ? store.remove(key) : store.set(key, value));
-  await put(secureStore, SecureKey.TOKEN_LOGIN, user.tokenLogin);
-  await put(preferences, PrefKey.NOKAPST, user.nokapst);
-  await put(preferences, PrefKey.PHOTO, user.photo);
-  await put(preferences, PrefKey.NAMA, user.nama === null ? null : user.nama.toUpperCase());
-  await put(preferences, PrefKey.NAMA_FASKES, user.namafaskes);
-  await put(preferences, PrefKey.SEX, user.sex);
-  await put(preferences, PrefKey.QISCUS_USER_ID, `${user.nokapst}-${user.kodefaskes}`);
+  // Separate keys, stored side by side: the login waits for the slowest alone.
+  await settleAll([
+    put(secureStore, SecureKey.TOKEN_LOGIN, user.tokenLogin),
+    put(preferences, PrefKey.NOKAPST, user.nokapst),
+    put(preferences, PrefKey.PHOTO, user.photo),
+    put(preferences, PrefKey.NAMA, user.nama === null ? null : user.nama.toUpperCase()),
+    put(preferences, PrefKey.NAMA_FASKES, user.namafaskes),
+    put(preferences, PrefKey.SEX, user.sex),
+    put(preferences, PrefKey.QISCUS_USER_ID, `${user.nokapst}-${user.kodefaskes}`),
+  ]);
 }
 
 export async function storeChatAccount(account: ChatAccount): Promise<void> {

@@ -153,10 +153,10 @@ export class ChatClient implements ChatSdk {
     return { room: toRoom(room), messages: messages.map(toMessage) };
   }
 
-  async loadEarlierMessages(roomId: number, messageId: number): Promise<ChatMessage[]> {
+  async loadEarlierMessages(roomId: number, messageId: number, limit = 20): Promise<ChatMessage[]> {
     const { messages } = await this.call<{ messages: WireMessage[] }>(
       'GET',
-      `/api/v2/sdk/rooms/${roomId}/messages?before=${messageId}`,
+      `/api/v2/sdk/rooms/${roomId}/messages?before=${messageId}&limit=${limit}`,
     );
     return messages.map(toMessage);
   }

@@ -123,7 +123,8 @@ export interface ChatSdk {
 
   listRooms(query: ListRoomsQuery): Promise<ChatRoom[]>;
   loadRoom(roomId: number): Promise<{ room: ChatRoom; messages: ChatMessage[] }>;
-  loadEarlierMessages(roomId: number, messageId: number): Promise<ChatMessage[]>;
+  /** Up to `limit` (at most 100, 20 unless given) messages before `messageId`, oldest first. */
+  loadEarlierMessages(roomId: number, messageId: number, limit?: number): Promise<ChatMessage[]>;
   composeText(roomId: number, text: string): ChatMessage;
   composeAttachment(roomId: number, caption: string, url: string, size: number, fileName: string): ChatMessage;
   postMessage(message: ChatMessage): Promise<ChatMessage>;

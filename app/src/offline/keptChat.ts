@@ -63,8 +63,13 @@ export function loadRoomKept(chat: ChatSdk, roomId: number, view?: KeptView<Load
 }
 
 /** Earlier messages of a room, kept with the room's as far as the limit allows. */
-export async function loadEarlierKept(chat: ChatSdk, roomId: number, messageId: number): Promise<ChatMessage[]> {
-  const earlier = await chat.loadEarlierMessages(roomId, messageId);
+export async function loadEarlierKept(
+  chat: ChatSdk,
+  roomId: number,
+  messageId: number,
+  limit?: number,
+): Promise<ChatMessage[]> {
+  const earlier = await chat.loadEarlierMessages(roomId, messageId, limit);
   const slot = roomSlot(roomId);
   const kept = await keptStore().get(slot.kind, slot.key);
   if (kept) {

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Db } from '../db/database';
+import { compressJsonReplies } from '../http/compressJson';
 import { allowOrigins } from '../http/cors';
 import type { FaultSwitch } from '../http/faults';
 import { badInput, ChatError, envelope } from './errors';
@@ -47,6 +48,7 @@ export function buildChatService(options: ChatServiceOptions): ChatService {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  compressJsonReplies(app);
   if (options.testMode) {
     // A fault's reply to an upgrade goes out on a socket no HTTP server looks after any more.
     app.addHook('onRequest', async (request, reply) => {

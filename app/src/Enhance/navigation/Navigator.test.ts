@@ -86,6 +86,17 @@ describe('Navigator', () => {
       expect(nav.getSnapshot().some((e) => e.key === drawn.key)).toBe(false);
     });
 
+    it('appears at once as the first screen above the bottom, and slides in above another', async () => {
+      const { nav } = stack();
+      await nav.prepare('/login');
+      void nav.pushNamed('/login');
+      await vi.waitFor(() => expect(nav.routeNames()).toEqual(['/', '/login']));
+      await nav.prepare('/main');
+      void nav.pushNamed('/main');
+      await vi.waitFor(() => expect(nav.routeNames()).toEqual(['/', '/login', '/main']));
+      expect(nav.getSnapshot().map((e) => e.animateIn)).toEqual([false, false, true]);
+    });
+
     it('is not drawn when a push came first, while its code still loaded', async () => {
       const { nav } = stack();
       const pushed = nav.pushNamed('/login');

@@ -68,7 +68,8 @@ export class Navigator {
 
   /**
    * Loads a named route and draws its screen hidden, until a `pushNamed` of it without props shows
-   * it. Its controller starts when it shows.
+   * it, sliding in as any push does: it is drawn already, so the slide starts at once. Its
+   * controller starts when it shows.
    */
   async prepare(name: string): Promise<void> {
     const pushes = this.pushes;
@@ -88,7 +89,9 @@ export class Navigator {
     if (prepared?.name === name && Object.keys(props).length === 0) {
       return new Promise<T | undefined>((resolve) => {
         this.entries = this.entries.map((e) =>
-          e === prepared ? { ...e, prepared: false, resolve: resolve as (v: unknown) => void } : e,
+          e === prepared
+            ? { ...e, prepared: false, animateIn: this.live().length > 1, resolve: resolve as (v: unknown) => void }
+            : e,
         );
         this.emit();
       });

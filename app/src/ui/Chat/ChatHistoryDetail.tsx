@@ -63,7 +63,6 @@ export function ChatHistoryDetail(args: ChatHistoryDetailArgs) {
                 firstRowIndex={FIRST_ROW_INDEX}
                 scrollToEndRequests={0}
                 actions={actions}
-                onTop={nothing}
                 focus={searchFocus(search, args.focusMessageId ?? null)}
               />
             </SearchMarks.Provider>

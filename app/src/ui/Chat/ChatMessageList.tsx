@@ -13,21 +13,23 @@ interface MessageListProps {
   firstRowIndex: number;
   scrollToEndRequests: number;
   actions: BubbleActions;
-  onTop: () => void;
+  /** Where the doctor reads: how many rows stand above the first one in sight. */
+  onReaderAt?: (rowsAbove: number) => void;
   /** A message to bring into view (a search's match, the danger bar's), each time `request` counts up. */
   focus?: { uniqueId: string | null; request: number };
 }
 
 /**
  * Only the rows in sight are drawn. The list opens at the newest message, follows new ones while
- * it is at the bottom, and keeps its place when earlier messages come in front.
+ * it is at the bottom, and keeps its place when earlier messages come in front. Its row indexes
+ * count from `firstRowIndex`, which counts down as rows come in front.
  */
 export const MessageList = memo(function MessageList({
   rows,
   firstRowIndex,
   scrollToEndRequests,
   actions,
-  onTop,
+  onReaderAt,
   focus,
 }: MessageListProps) {
   const list = useRef<VirtuosoHandle>(null);
@@ -64,7 +66,7 @@ export const MessageList = memo(function MessageList({
       computeItemKey={(_, row) => row.message.uniqueId}
       itemContent={(_, row) => <ChatListRow row={row} actions={actions} />}
       followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-      startReached={onTop}
+      rangeChanged={onReaderAt && ((range) => onReaderAt(range.startIndex - firstRowIndex))}
       components={LIST_COMPONENTS}
     />
   );

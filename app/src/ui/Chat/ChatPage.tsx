@@ -137,15 +137,12 @@ function IncomingAnnouncer({ messages }: { messages: readonly ChatMessage[] }) {
 /** The conversation screen of one chat room. */
 export function ChatPage(args: ChatPageArgs) {
   const context = useScreenContext();
-  const ctrl = useController((c) => new ChatPageCtrl(c, args));
+  // Started at once: the room's messages are what the page is opened for.
+  const ctrl = useController((c) => new ChatPageCtrl(c, args), 0);
   const search = useConversationSearch(
     ctrl,
     () => ctrl.rows.map((r) => r.message),
-    async () => {
-      const held = ctrl.messages.size;
-      await ctrl.loadEarlierMessages();
-      return ctrl.messages.size > held;
-    },
+    () => ctrl.earlier.more(),
   );
   useBackHandler(useCallback(() => (search.open ? search.close() : ctrl.leave()), [ctrl, search]));
   const avatar = useMemo(() => getWidgetAvatar({ name: ctrl.avatarName, avatarUrl: ctrl.avatarUrl, size: 45 }), [ctrl]);
@@ -158,7 +155,7 @@ export function ChatPage(args: ChatPageArgs) {
     }),
     [context, ctrl],
   );
-  const onTop = useCallback(() => void ctrl.loadEarlierMessages(), [ctrl]);
+  const onReaderAt = useCallback((rowsAbove: number) => ctrl.earlier.readerAt(rowsAbove), [ctrl]);
   // The bar's message brought into view; one the page has not loaded yet lies before its first row.
   const [dangerFocus, setDangerFocus] = useState({ uniqueId: null as string | null, request: 0 });
   const showMessage = (uniqueId: string) => setDangerFocus((before) => ({ uniqueId, request: before.request + 1 }));
@@ -212,7 +209,7 @@ export function ChatPage(args: ChatPageArgs) {
                 firstRowIndex={ctrl.firstRowIndex}
                 scrollToEndRequests={ctrl.scrollToEndRequests}
                 actions={actions}
-                onTop={onTop}
+                onReaderAt={onReaderAt}
                 focus={search.open ? searchFocus(search, null) : dangerFocus}
               />
             </SearchMarks.Provider>

@@ -269,24 +269,25 @@ describe('ChatPageCtrl', () => {
     await vi.waitFor(() => expect(texts(ctrl)).toEqual(['pertama', 'kedua']));
   });
 
-  it('pages earlier messages in front, fetched ahead, keeping the rows in view where they were', async () => {
+  it('pages earlier messages in front as the doctor nears the top, a hundred a request, keeping the rows in view', async () => {
     const roomId = consultationRoom();
-    for (let i = 1; i <= 125; i++) fromPatient(roomId, `pesan ${i}`);
+    for (let i = 1; i <= 350; i++) fromPatient(roomId, `pesan ${i}`);
     const { ctrl } = await openPage(roomId);
-    expect(texts(ctrl)).toEqual(Array.from({ length: 20 }, (_, i) => `pesan ${i + 106}`));
-    await ctrl.loadEarlierMessages();
-    expect(ctrl.rows).toHaveLength(40);
-    expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 20);
-    // Meanwhile the next three pages come ahead (over loopback, well within the pause), and the
-    // next scroll to the top puts them in front together.
-    await new Promise((r) => setTimeout(r, 500));
-    await ctrl.loadEarlierMessages();
-    expect(ctrl.rows).toHaveLength(100);
-    expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 80);
-    while (ctrl.rows.length < 125) await ctrl.loadEarlierMessages();
-    await ctrl.loadEarlierMessages();
-    expect(texts(ctrl)).toEqual(Array.from({ length: 125 }, (_, i) => `pesan ${i + 1}`));
-    expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 105);
+    expect(texts(ctrl)).toEqual(Array.from({ length: 20 }, (_, i) => `pesan ${i + 331}`));
+    // Near the top and staying there: the pages keep coming in front until a screenful and more
+    // stands above the reader, without any further scrolling.
+    ctrl.earlier.readerAt(5);
+    await vi.waitFor(() => expect(ctrl.rows).toHaveLength(220));
+    expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 200);
+    // Read far from the top, what was fetched ahead waits; nearing the top again, it comes in front.
+    ctrl.earlier.readerAt(400);
+    expect(ctrl.rows).toHaveLength(220);
+    await vi.waitFor(() => {
+      ctrl.earlier.readerAt(0);
+      expect(ctrl.rows).toHaveLength(350);
+    });
+    expect(texts(ctrl)).toEqual(Array.from({ length: 350 }, (_, i) => `pesan ${i + 1}`));
+    expect(ctrl.firstRowIndex).toBe(FIRST_ROW_INDEX - 330);
   });
 
   it('shows presence under the title of a single room only, and the typist in any room', async () => {

@@ -29,6 +29,7 @@ import {
   type ChatRow,
   type Pending,
 } from './ChatPageRows';
+import { EarlierMessages } from './EarlierMessages';
 import type { ChatPageArgs } from './openChatPage';
 import { roomSteps } from './outboxSteps';
 
@@ -48,9 +49,6 @@ export const RESUME_DELAY_MS = 100;
 
 /** How the page opens the resume form; tests hand in their own. */
 export type ResumeOpener = typeof openMedicalResume;
-
-/** How many earlier messages are fetched ahead of the doctor's scrolling. */
-export const EARLIER_AHEAD = 60;
 
 /** Where the list's first row counts from; it counts down as earlier messages come in front. */
 export const FIRST_ROW_INDEX = 1_000_000;
@@ -80,6 +78,12 @@ export class ChatPageCtrl extends Controller {
   scrollToEndRequests = 0;
   /** The latest messages others sent while the page is open, newest last, for a screen reader to read out. */
   incoming: readonly ChatMessage[] = [];
+  /** The room's history, paged in front of the doctor's reading. */
+  readonly earlier = new EarlierMessages({
+    load: (beforeId, limit) => loadEarlierKept(this.qiscus, this.room.id, beforeId, limit),
+    earliest: () => this.earliestMessage(),
+    show: (batch) => this.showEarlier(batch),
+  });
 
   text = '';
   quickRepliesOpen = false;
@@ -98,10 +102,6 @@ export class ChatPageCtrl extends Controller {
   /** Upload progress of images in the outbox, by unique id. */
   private readonly progress = new Map<string, number>();
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Earlier messages fetched ahead of the doctor's scrolling, oldest first, not shown yet. */
-  private earlier: ChatMessage[] = [];
-  private fetchingEarlier: Promise<boolean> | null = null;
-  private noEarlier = false;
   /** The consultation the backend confirmed this room is of; null until it has, or for another room. */
   private consultationId: number | null = null;
   private consultationConfirmed = false;
@@ -167,6 +167,7 @@ export class ChatPageCtrl extends Controller {
     this.track(q.onMessageRead((m) => this._onMessageRead(m)));
     this.track(q.onMessageDeleted((m) => this._onMessageDeleted(m)));
     this.track(this.outbox.subscribe((posted) => this.outboxChanged(posted)));
+    this.track(() => this.earlier.stop());
     await this.openRoom();
     if (!this.disposed && this.chatHeaderID !== null) await showPendingResume(this.context, this.chatHeaderID);
   }
@@ -315,45 +316,16 @@ export class ChatPageCtrl extends Controller {
     return entry.failed ? 'failed' : 'sending';
   }
 
-  /**
-   * The doctor scrolled to the top: the earlier messages come in front. Pages are fetched ahead and
-   * put in front together, since each change in front makes the list measure itself anew.
-   */
-  async loadEarlierMessages(): Promise<void> {
-    if (this.earlier.length === 0 && !(await this.fetchEarlier())) return;
+  private earliestMessage(): ChatMessage | undefined {
+    let first: ChatMessage | undefined;
+    for (const m of this.messages.values()) if (!first || byTime(m, first) < 0) first = m;
+    return first;
+  }
+
+  private showEarlier(batch: ChatMessage[]): void {
     if (this.disposed) return;
-    const batch = this.earlier.splice(0);
     for (const m of batch) if (!this.messages.has(m.uniqueId)) this.messages.set(m.uniqueId, m);
     this.changed();
-    void this.readAhead();
-  }
-
-  private async readAhead(): Promise<void> {
-    while (this.earlier.length < EARLIER_AHEAD && !this.noEarlier && !this.disposed) {
-      if (!(await this.fetchEarlier())) return;
-    }
-  }
-
-  /** One page before the earliest message fetched so far; false when none came. */
-  private fetchEarlier(): Promise<boolean> {
-    this.fetchingEarlier ??= (async () => {
-      let first: ChatMessage | undefined = this.earlier[0];
-      if (!first) for (const m of this.messages.values()) if (!first || byTime(m, first) < 0) first = m;
-      if (!first || this.noEarlier) return false;
-      try {
-        const page = await loadEarlierKept(this.qiscus, this.room.id, first.id);
-        if (page.length === 0) this.noEarlier = true;
-        this.earlier = [...page, ...this.earlier];
-        return page.length > 0;
-      } catch (error) {
-        // The next scroll to the top asks again.
-        println(`loadEarlierMessages failed: ${String(error)}`);
-        return false;
-      } finally {
-        this.fetchingEarlier = null;
-      }
-    })();
-    return this.fetchingEarlier;
   }
 
   // --- sending ---

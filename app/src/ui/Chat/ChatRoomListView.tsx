@@ -1,9 +1,10 @@
 import '../../Enhance/ionic';
 import { IonButton, IonIcon } from '@ionic/react';
 import { time, warning } from 'ionicons/icons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { chatSdk } from '../../chat';
 import type { ChatAccount, ChatRoom, ChatSdk } from '../../chat/ChatSdk';
+import { afterPaint } from '../../Enhance/afterPaint';
 import { useController } from '../../Enhance/controller/useController';
 import { getWidgetAvatar as Avatar } from '../../Enhance/kit/Avatar';
 import { getFirstname } from '../../Enhance/kit/names';
@@ -14,6 +15,7 @@ import { ChatRoomListCtrl, NO_CONSULTATION } from './ChatRoomListCtrl';
 import { getLastMessage, timeLabel } from './chatRooms';
 import { labelTandaBahaya } from '../../triage/reader';
 import type { TandaRuang } from '../../triage/roomFlag';
+import { preloadChatPage } from './openChatPage';
 import '../../theme/chatRooms.css';
 
 function Subtitle({ room }: { room: ChatRoom }) {
@@ -85,6 +87,7 @@ export function ChatRoomListView({ qiscus = chatSdk(), account = qiscus.currentA
   const control = useCallback((pull: PullControl) => ctrl.setPull(pull), [ctrl]);
   const onOpen = useCallback((room: ChatRoom) => void ctrl.openRoom(room), [ctrl]);
   const rows = ctrl.sortedRows;
+  useEffect(() => afterPaint(preloadChatPage), []);
   return (
     <TemplateViewSingleContainer
       freshness={ctrl.freshness}

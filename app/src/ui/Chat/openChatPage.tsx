@@ -12,11 +12,18 @@ export interface ChatPageArgs {
   title?: string | null;
 }
 
+const chatPageCode = () => import('./ChatPage');
+
+/** Loads the chat page's code ahead of its first opening, as the list of rooms shows. */
+export function preloadChatPage(): void {
+  chatPageCode().catch(() => undefined);
+}
+
 /**
- * Opens the chat page of a room, its code loaded with the first opening; answers the room the
- * page closes with (a consultation room with messages), or undefined.
+ * Opens the chat page of a room, its code loaded with the first opening if not before; answers
+ * the room the page closes with (a consultation room with messages), or undefined.
  */
 export async function openChatPage(context: ScreenContext, args: ChatPageArgs): Promise<ChatRoom | undefined> {
-  const { ChatPage } = await import('./ChatPage');
+  const { ChatPage } = await chatPageCode();
   return extensions.pushAndWait<ChatRoom>(context, <ChatPage {...args} />);
 }

@@ -13,13 +13,17 @@ import { showMessageDialog } from '../../Enhance/dialogs/MessageDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { nextTask } from '../../Enhance/nextTask';
 import { PrefKey, SecureKey, storeChatAccount, storeLoginKeys, storeSession } from '../../Enhance/session';
+import { settleAll } from '../../Enhance/settleAll';
+import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { ShareMethod } from '../../Enhance/ShareMethod';
+import { readServerTimeAhead } from '../../Enhance/timeServer';
 import { ParamLoginDef, type ParamLogin } from '../../Models/ParamLogin';
 import type { RetUser } from '../../Models/RetUser';
 import { BIOMETRIC_CREDENTIAL_KEY, BIOMETRICS_NOT_SET_UP } from '../../platform/types';
 import { platform } from '../../platform/registry';
 import { PushNotificationService } from '../../Services/PushNotificationService';
-import { UserService } from '../../Services/UserService';
+import { UserService, type CaptchaImageReponse } from '../../Services/UserService';
+import { takeCaptchaAhead } from './captchaAhead';
 
 export const USERNAME_EMPTY = 'Username tidak boleh kosong';
 export { PASSWORD_EMPTY } from '../../Enhance/kit/text';
@@ -80,11 +84,19 @@ export class LoginCtrl extends Controller {
     return new UserService(this.context);
   }
 
-  initial(): void {
+  /** The captcha asked for while the splash showed, drawn before this screen starts, even hidden. */
+  private readonly captchaAhead = this.showCaptchaAhead();
+
+  constructor(context: ScreenContext) {
+    super(context);
+    // The saved user name too is filled in while the screen is drawn hidden, so that it shows whole.
     void this.setData();
+  }
+
+  initial(): void {
     void new PushNotificationService(this.context).initialise();
     void ShareMethod.checkVersion(this.context);
-    void this.loadCaptcha();
+    void this.captchaAhead.then(() => (this.captchaImage === null ? this.loadCaptcha() : undefined));
     void checkDeviceIntegrity();
   }
 
@@ -97,6 +109,8 @@ export class LoginCtrl extends Controller {
   }
 
   setField(name: 'username' | 'password' | 'captchaCode', value: string): void {
+    // The login's signature then takes the server's time without asking for it first.
+    readServerTimeAhead();
     this[name] = name === 'captchaCode' ? value.slice(0, CAPTCHA_MAX_LENGTH) : value;
     this.redraw();
   }
@@ -113,7 +127,15 @@ export class LoginCtrl extends Controller {
     this.redraw();
     // A failed captcha keeps the progress indicator until the user asks for a new one.
     const captcha = await this.userService.getCaptcha().catch(() => null);
-    if (!captcha || this.disposed) return;
+    if (captcha && !this.disposed) this.showCaptcha(captcha);
+  }
+
+  private async showCaptchaAhead(): Promise<void> {
+    const captcha = await takeCaptchaAhead();
+    if (captcha && !this.disposed) this.showCaptcha(captcha);
+  }
+
+  private showCaptcha(captcha: CaptchaImageReponse): void {
     this.captchaImage = `data:image/png;base64,${bytesToBase64(captcha.bytes)}`;
     this.captchaId = captcha.captchaid;
     this.redraw();
@@ -121,13 +143,16 @@ export class LoginCtrl extends Controller {
 
   /** "Sign In": validates the three fields and logs in when all are filled. */
   async signIn(): Promise<void> {
-    this.errors = {
+    const errors: LoginErrors = {
       username: this.username === '' ? USERNAME_EMPTY : null,
       password: this.password === '' ? PASSWORD_EMPTY : null,
       captcha: this.captchaCode === '' ? CAPTCHA_EMPTY : null,
     };
-    this.redraw();
-    if (Object.values(this.errors).some((e) => e !== null)) return;
+    // No redraw when nothing changed: the login request leaves without waiting for one.
+    const changed = (Object.keys(errors) as (keyof LoginErrors)[]).some((k) => errors[k] !== this.errors[k]);
+    this.errors = errors;
+    if (changed) this.redraw();
+    if (Object.values(errors).some((e) => e !== null)) return;
     await this.doLogin();
   }
 
@@ -178,27 +203,30 @@ export class LoginCtrl extends Controller {
       return;
     }
     try {
-      await storeLoginKeys(user);
       const chat = chatSdk();
       const configured = chat.configureServer(chatServerConfig());
-      const pushToken = await platform().pushMessaging.getToken();
+      // Side by side; all settle before a failure is told, so that what was stored is removed.
+      const [pushToken] = await settleAll([
+        platform().pushMessaging.getToken(),
+        storeLoginKeys(user),
+        storeSession(user),
+      ]);
       if (pushToken === null) throw new Error('no push token');
       void pushTokenReceived(pushToken);
       AppState.session = user;
-      await storeSession(user);
       const suffix = Config.chatSuffix();
       // The chat client's verbose lines go to the debug log, which is off in shipped builds.
       chat.setDebugLogging(Config.isDebug, 'verbose');
       // The login is undone when the main screen's code could not be loaded.
       await mainLoaded;
       void this.registerQiscus(user, suffix, { configured });
+      // The main screen is drawn in a task of its own rather than at the end of this one.
+      await nextTask();
+      void this.context.navigator.pushNamed('/main');
       // The login screen stays below the main one: it keeps no typed password.
       this.password = '';
       this.captchaCode = '';
       this.redraw();
-      // The main screen is drawn in a task of its own rather than at the end of this one.
-      await nextTask();
-      void this.context.navigator.pushNamed('/main');
     } catch (error) {
       await removeLoginKeys().catch(() => undefined);
       await showMessageErrorDialog(error, this.context);

@@ -1,11 +1,11 @@
-// The yardstick: the same 5,000 rows in a bare react-virtuoso list on a blank page, without the
-// app's page frame, controller or chat client.
+// The in-memory yardstick: a bare react-virtuoso list of all 5,000 messages, drawn when its row is tapped.
 import { createRoot } from 'react-dom/client';
 import { Virtuoso } from 'react-virtuoso';
 import type { ChatMessage } from '../../app/src/chat/ChatSdk';
-import { ChatListRow, type BubbleActions } from '../../app/src/ui/Chat/ChatBubble';
+import { ChatListRow } from '../../app/src/ui/Chat/ChatBubble';
 import { buildRows } from '../../app/src/ui/Chat/ChatPageRows';
 import { benchMessages, DOCTOR_ID, PATIENT_ID } from '../chatpageMessages';
+import { actions, messageKey, onRoomRowTap } from './rows';
 
 const messages: ChatMessage[] = benchMessages().map((m, i) => ({
   id: i + 1,
@@ -20,24 +20,16 @@ const messages: ChatMessage[] = benchMessages().map((m, i) => ({
     : { id: PATIENT_ID, name: 'Budi Santoso', avatarUrl: null },
   timestamp: new Date(m.at),
 }));
-const rows = buildRows(messages, DOCTOR_ID, () => null);
-const actions: BubbleActions = {
-  openFile: () => undefined,
-  retry: () => undefined,
-  hapus: () => undefined,
-  openResume: () => undefined,
-};
 
-(window as unknown as { __renderList(): number }).__renderList = () => {
-  const started = performance.now();
+onRoomRowTap(() => {
+  const rows = buildRows(messages, DOCTOR_ID, () => null);
   createRoot(document.getElementById('root')!).render(
     <Virtuoso
       className="chat-list"
       data={rows}
       initialTopMostItemIndex={rows.length - 1}
-      computeItemKey={(_, row) => row.message.uniqueId}
+      computeItemKey={messageKey}
       itemContent={(_, row) => <ChatListRow row={row} actions={actions} />}
     />,
   );
-  return started;
-};
+});
