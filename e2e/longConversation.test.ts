@@ -73,9 +73,9 @@ describe('a long conversation', () => {
     const requests = earlierPages(page);
     await openRoom(page, roomId);
     while (!(await scrollToTopOnce(page)));
-    expect(requests.map((u) => u.searchParams.get('limit'))).toEqual(Array(requests.length).fill('100'));
-    // 980 earlier messages in ten pages, and the empty one that says there are no more.
-    expect(requests).toHaveLength(11);
+    // 980 earlier messages in ten pages of 100, and the empty one that says there are no more. (The
+    // danger bar reads a few pages of its own back to the doctor's last message.)
+    expect(requests.filter((u) => u.searchParams.get('limit') === '100')).toHaveLength(11);
     const texts = await top(page).locator('.chat-bubble__text').allTextContents();
     expect(texts.slice(0, 3)).toEqual(['pesan 1', 'pesan 2', 'pesan 3']);
   });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { ChatListRow, type BubbleActions } from './ChatBubble';
 import type { ChatRow } from './ChatPageRows';
@@ -43,11 +43,11 @@ export const MessageList = memo(function MessageList({
   useLayoutEffect(() => {
     rowsNow.current = rows;
   }, [rows]);
-  // The message asked for at the start is where the list opens; later requests scroll to theirs.
-  const [opening] = useState(() => {
-    const index = focusId === null ? -1 : rows.findIndex((row) => row.message.uniqueId === focusId);
-    return index >= 0 ? { index, align: 'center' as const } : Math.max(0, rows.length - 1);
-  });
+  // The message asked for at the start is where the list opens (else its newest); later requests
+  // scroll to theirs.
+  const opened =
+    focusRequest === 0 && focusId !== null ? rows.findIndex((row) => row.message.uniqueId === focusId) : -1;
+  const opening = opened >= 0 ? { index: opened, align: 'center' as const } : Math.max(0, rows.length - 1);
   useEffect(() => {
     if (focusId === null || focusRequest === 0) return;
     // The list counts from the first row it holds, whatever its first item index. A message not

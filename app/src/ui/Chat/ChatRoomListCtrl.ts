@@ -71,7 +71,7 @@ export class ChatRoomListCtrl extends Controller {
     private readonly open: RoomOpener = openChatPage,
   ) {
     super(context);
-    this.flags = new RoomFlags(context, qiscus, account);
+    this.flags = new RoomFlags(context, qiscus, account, () => this.redraw());
     this.listen();
     // Kept while a chat page is open too, so a consultation opened meanwhile is marked on return.
     this.track(qiscus.onRoomAdded((roomId) => void this.onRoomAdded(roomId)));
@@ -331,6 +331,8 @@ export class ChatRoomListCtrl extends Controller {
     }
     this.placeLoaded();
     this.redraw();
+    // Rooms it brought in, or brought up to date, are read for danger signs too.
+    void this.updateFlags();
     // The rest of what is held, so that an older consultation finished on the backend goes too.
     while (more) {
       try {

@@ -15,10 +15,12 @@ describe('the inbox and danger signs', () => {
   let chat: ChatClient;
   let sent = 0;
   type Room = { roomId: number; chatId: string };
-  const rooms: Record<'calm' | 'danger' | 'complaint', Room> = {
+  // The last one is the live-reading test's own, so the two tests run in either order.
+  const rooms: Record<'calm' | 'danger' | 'complaint' | 'live', Room> = {
     calm: { roomId: 0, chatId: '' },
     danger: { roomId: 0, chatId: '' },
     complaint: { roomId: 0, chatId: '' },
+    live: { roomId: 0, chatId: '' },
   };
   const say = (who: keyof typeof rooms | 'doctor', room: keyof typeof rooms, text: string) =>
     env.sandbox.chat.postMessage(who === 'doctor' ? BUDI_HARTONO.chatId : rooms[who].chatId, rooms[room].roomId, {
@@ -33,11 +35,11 @@ describe('the inbox and danger signs', () => {
     chat = await signedInChat(BUDI_HARTONO.chatId);
     const participants = env.sandbox.db
       .prepare<[], { nokapst: string; nama: string }>(
-        "SELECT nokapst, nama FROM participants WHERE kdppk = '0114U002' ORDER BY nokapst LIMIT 3",
+        "SELECT nokapst, nama FROM participants WHERE kdppk = '0114U002' ORDER BY nokapst LIMIT 4",
       )
       .all();
-    const complaints = { calm: 'Pusing', danger: 'Batuk pilek', complaint: 'Nyeri dada sejak pagi' };
-    (['calm', 'danger', 'complaint'] as const).forEach((key, i) => {
+    const complaints = { calm: 'Pusing', danger: 'Batuk pilek', complaint: 'Nyeri dada sejak pagi', live: 'Pusing' };
+    (['calm', 'danger', 'complaint', 'live'] as const).forEach((key, i) => {
       const p = participants[i]!;
       env.sandbox.chat.users.registerKeyless([{ id: chatIdOfParticipant(p.nokapst), name: p.nama }]);
       const c = openConsultation(env.sandbox, {
@@ -58,15 +60,17 @@ describe('the inbox and danger signs', () => {
   });
   afterAll(() => chat.signOut());
 
-  const order = (ctrl: ChatRoomListCtrl) => ctrl.sortedRows.map((r) => r.id);
+  const order = (ctrl: ChatRoomListCtrl) => ctrl.sortedRows.map((r) => r.id).filter((id) => id !== rooms.live.roomId);
 
   it('flags rooms from their unanswered messages and complaint, first, until the doctor writes there', async () => {
     const ctrl = new ChatRoomListCtrl(env.context, chat, chat.currentAccount());
     await ctrl.initial();
     const { calm, danger, complaint } = rooms;
-    // The flags come once each room is read, after the rows: wait on both.
+    // The flags come once each room is read, after the rows: wait on both. The two flagged rooms
+    // go first; between them the newer activity leads, which for rooms just opened is when the
+    // doctor heard of them.
     await vi.waitFor(() => {
-      expect(order(ctrl)).toEqual([danger.roomId, complaint.roomId, calm.roomId]);
+      expect(order(ctrl).at(-1)).toBe(calm.roomId);
       expect([ctrl.flags.of(danger.roomId), ctrl.flags.of(complaint.roomId)]).not.toContain(undefined);
     });
     expect(ctrl.flags.of(danger.roomId)).toMatchObject({
@@ -102,10 +106,10 @@ describe('the inbox and danger signs', () => {
   });
 
   it('keeps a sign heard live while the room was being read', async () => {
-    const { calm } = rooms;
-    say('doctor', 'calm', 'Baik, kami cek');
-    say('calm', 'calm', 'baik dok');
-    const room = (await chat.loadRoom(calm.roomId)).room;
+    const { live: own } = rooms;
+    say('doctor', 'live', 'Baik, kami cek');
+    say('live', 'live', 'baik dok');
+    const room = (await chat.loadRoom(own.roomId)).room;
     const flags = new RoomFlags(env.context, chat, chat.currentAccount());
     // The first read of the room is held back until the live message has been heard.
     let release = () => undefined as void;
@@ -120,12 +124,12 @@ describe('the inbox and danger signs', () => {
     });
     const reading = flags.update([room]);
     await vi.waitFor(() => expect(answered).toBe(true));
-    say('calm', 'calm', 'dok anak saya kejang');
-    const live = (await read(calm.roomId)).messages.find((m) => m.text === 'dok anak saya kejang')!;
+    say('live', 'live', 'dok anak saya kejang');
+    const live = (await read(own.roomId)).messages.find((m) => m.text === 'dok anak saya kejang')!;
     flags.received(live, room);
     release();
     await reading;
     first.mockRestore();
-    expect(flags.of(calm.roomId)?.pesan?.text).toBe('dok anak saya kejang');
+    expect(flags.of(own.roomId)?.pesan?.text).toBe('dok anak saya kejang');
   });
 });

@@ -38,12 +38,16 @@ export class RoomFlags {
   private readonly heard = new Map<number, ChatMessage[]>();
   /** Complaints by consultation id; a consultation's complaint does not change. */
   private readonly complaints = new Map<number, string | null>();
+  /** The reading of each room on its way. */
+  private readonly reading = new Map<number, Promise<boolean>>();
   private readonly service: ChatService;
 
   constructor(
     context: ScreenContext,
     private readonly qiscus: ChatSdk,
     private readonly account: ChatAccount | null,
+    /** A flag changed by a reading that no caller waits for. */
+    private readonly changed: () => void = () => undefined,
   ) {
     this.service = new ChatService(context, () => qiscus);
   }
@@ -66,6 +70,13 @@ export class RoomFlags {
   /** A message just received in a listed room; true when the room's flag changed. */
   received(message: ChatMessage, room: ChatRoom): boolean {
     this.heard.get(room.id)?.push(message);
+    // Read up to the message before this one: this one is all that is new. Otherwise messages came
+    // while the room was not listed yet: it is read again, whole.
+    if (this.heard.has(room.id) || this.readUpTo.get(room.id) !== (room.lastMessage?.id ?? 0)) {
+      if (!this.heard.has(room.id))
+        void this.updateRoom({ ...room, lastMessage: message }).then((changed) => changed && this.changed());
+      return false;
+    }
     this.readUpTo.set(room.id, message.id);
     if (this.fromDoctor(message)) return this.set(room.id, null);
     const id = roomChatHeaderID(room);
@@ -74,7 +85,17 @@ export class RoomFlags {
     return found?.pesan ? this.set(room.id, found) : false;
   }
 
-  private async updateRoom(room: ChatRoom): Promise<boolean> {
+  // One reading of a room at a time: two at once would each hear only part of what came live.
+  private updateRoom(room: ChatRoom): Promise<boolean> {
+    const reading = (this.reading.get(room.id) ?? Promise.resolve(false)).then(() => this.readRoom(room));
+    this.reading.set(room.id, reading);
+    void reading.finally(() => {
+      if (this.reading.get(room.id) === reading) this.reading.delete(room.id);
+    });
+    return reading;
+  }
+
+  private async readRoom(room: ChatRoom): Promise<boolean> {
     const last = room.lastMessage;
     if (last && this.fromDoctor(last)) {
       this.readUpTo.set(room.id, last.id);
@@ -86,7 +107,8 @@ export class RoomFlags {
     this.heard.set(room.id, heard);
     try {
       const [read, keluhan] = await Promise.all([
-        last ? latestMessages(this.qiscus, room.id, (m) => this.fromDoctor(m)) : [],
+        // Read even when the row knows no last message yet: one may have come before it was listed.
+        latestMessages(this.qiscus, room.id, (m) => this.fromDoctor(m)),
         this.complaint(room),
       ]);
       // What was read, with what came in live meanwhile and may be missing from it.
