@@ -215,11 +215,13 @@ describe('a live connection that hands a stored event on twice', () => {
     const relay = await startRepeatingRelay(chatServerConfig().brokerUrl);
     const chat = new ChatClient();
     clients.push(chat);
+    // A second connection of the patient's: closed at the end, so that no other test finds the
+    // patient still online through it.
+    const patient = await client(PATIENT);
     try {
       await chat.configureServer({ ...chatServerConfig(), brokerUrl: relay.brokerUrl });
       await chat.signInUser(id, key);
       await vi.waitFor(() => expect(chat.state).toBe('ready'));
-      const patient = await client(PATIENT);
       const room = await chat.createGroupRoom('Konsultasi ulang', [PATIENT], null);
       const got = collect<ChatMessage>((h) => chat.onMessageReceived(h));
       const sent: ChatMessage[] = [];
@@ -229,6 +231,7 @@ describe('a live connection that hands a stored event on twice', () => {
       expect(got.map((m) => m.uniqueId)).toEqual(sent.map((m) => m.uniqueId));
     } finally {
       chat.signOut();
+      patient.signOut();
       await relay.close();
     }
   });
