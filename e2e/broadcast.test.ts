@@ -83,13 +83,15 @@ describe('broadcast messages', () => {
     expect(backend).toContain('Vaksinasi Influenza');
     await openGroup(page, 'Peserta Kontak');
     await openGroup(page, 'Peserta Belum Kontak');
-    await expect
-      .poll(() => rowsOf(page, 'Peserta Kontak').locator('.broadcast-row__title').allTextContents())
-      .toEqual(['Pemeriksaan Gula Darah Rutin']);
-    expect(await rowsOf(page, 'Peserta Belum Kontak').locator('.broadcast-row__title').allTextContents()).toEqual([
+    // The demo's broadcasts of this month, beside any another test of this file sent before.
+    const titles = (group: string) => rowsOf(page, group).locator('.broadcast-row__title').allTextContents();
+    await expect.poll(() => titles('Peserta Kontak')).toContain('Pemeriksaan Gula Darah Rutin');
+    const belumKontak = await titles('Peserta Belum Kontak');
+    expect(belumKontak.filter((t) => ['Ajakan Kontrol Kesehatan', 'Senam Prolanis Sabtu Pagi'].includes(t))).toEqual([
       'Ajakan Kontrol Kesehatan',
       'Senam Prolanis Sabtu Pagi',
     ]);
+    expect([...(await titles('Peserta Kontak')), ...belumKontak]).not.toContain('Vaksinasi Influenza');
     expect(await top(page).getByText('Vaksinasi Influenza').count()).toBe(0);
     // Each group with broadcasts invites a new one instead of saying none was made.
     for (const title of ['Peserta Kontak', 'Peserta Belum Kontak']) {

@@ -186,7 +186,8 @@ describe('medical resume', () => {
     await topPage(page).getByRole('button', { name: 'Riwayat konsultasi' }).click();
     await topPage(page).getByText('Riwayat Pelayanan Telekonsultasi').waitFor();
     await overlayGone(page);
-    const card = topPage(page).locator('.history-card', { hasText: BUDI.nama });
+    // Newest first: the consultation just finished leads, before any other test's with Budi.
+    const card = topPage(page).locator('.history-card', { hasText: BUDI.nama }).first();
     await card.getByRole('button', { name: 'Lihat Resume' }).click();
     expect(await page.evaluate(() => window.harness.readSecure('RESUME_DRAFTS'))).toBeNull();
     await formOpened(page);
