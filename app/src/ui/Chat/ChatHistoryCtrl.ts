@@ -20,6 +20,10 @@ export interface HistoryOpeners {
 const PAGE = 20;
 const NO_DATA = 'Data Tidak Ditemukan';
 
+/** The history call's answer past its last page: no data, the end of the list rather than a failure. */
+export const isEndOfHistory = (error: unknown) =>
+  String(error instanceof Error ? error.message : error).includes(NO_DATA);
+
 /** The card's line under the name: resume messages read "Resume Medis". */
 export const historyText = (header: ChatHeader) =>
   header.pesan?.includes('##') ? 'Resume Medis' : (header.pesan ?? '');
@@ -73,7 +77,7 @@ export class ChatHistoryCtrl extends Controller {
         this.complete(isRefresh);
         return;
       }
-      if (String(error instanceof Error ? error.message : error).includes(NO_DATA)) {
+      if (isEndOfHistory(error)) {
         this.endOfList = true;
         this.complete(isRefresh);
         this.redraw();

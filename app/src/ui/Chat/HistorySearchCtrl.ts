@@ -18,6 +18,7 @@ import {
   type KeptHistoryIndex,
 } from '../../search/historyIndex';
 import { sessionHistoryIndex } from '../../search/sessionIndex';
+import { isEndOfHistory } from './ChatHistoryCtrl';
 import { hasResume } from './resume/openMedicalResume';
 
 const PAGE = 20;
@@ -143,8 +144,7 @@ export class HistorySearchCtrl extends Controller {
         // The kept pages come together, as the first page's kept value.
         if (reply.kept) return page;
       } catch (error) {
-        // No data past the last page is the end of the list, not a failure.
-        if (String(error instanceof Error ? error.message : error).includes('Tidak Ditemukan')) return all;
+        if (isEndOfHistory(error)) return all;
         throw error;
       }
       all.push(...page);
