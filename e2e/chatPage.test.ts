@@ -66,16 +66,16 @@ describe('chat page', () => {
     await overlayGone(page);
   }
 
-  /** The participant console, signed in as Budi, in the consultation's room. */
-  async function participant(): Promise<Page> {
+  /** The participant console, signed in as Budi, in the given room. */
+  async function participant(roomId: number): Promise<Page> {
     const context = await e2e.newContext();
     const page = await context.newPage();
     await page.setViewportSize({ width: 1000, height: 760 });
     await page.goto(e2e.url('participant/'));
     await page.fill('#nokapst', BUDI.nokapst);
     await page.click('#login');
-    await page.locator('#rooms div', { hasText: 'berlangsung' }).first().click();
-    await page.locator('#chat:not(.hidden)').waitFor();
+    await page.locator(`#rooms div[data-room="${roomId}"]`).click();
+    await page.locator(`#rooms div.active[data-room="${roomId}"]`).waitFor();
     return page;
   }
 
@@ -186,6 +186,12 @@ describe('chat page', () => {
       { ...SITI, tokenLogin: e2e.sandbox.contract.tokens.issue(SITI.nokapst) },
       DOCTOR_CHAT_ID,
     );
+    const typingFrames: unknown[] = [];
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload === 'string' && payload.includes('"type":"typing"')) typingFrames.push(payload);
+      }),
+    );
     await page.reload();
     await context.clock.runFor(2500);
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/main']);
@@ -204,8 +210,9 @@ describe('chat page', () => {
     await context.clock.runFor(1500);
     // As 1.5 s later for the chat service too, which passes one typing event a second.
     e2e.sandbox.chat.setTyping(BUDI.nokapst, roomId, true, Date.now() + TYPING_EVERY_MS);
-    // Nothing on the screen shows the second event arriving: it is given a moment.
-    await page.waitForTimeout(300);
+    // Nothing on the screen shows the second event arriving: its frame on the page's socket does.
+    await expect.poll(() => typingFrames.length).toBe(2);
+    await page.evaluate(() => undefined);
     await context.clock.runFor(1900);
     expect(await subtitle.textContent()).toBe(typing);
     await context.clock.runFor(200);
@@ -216,7 +223,7 @@ describe('chat page', () => {
     const roomId = await openConsultation();
     const { page } = await doctorApp();
     await openRoom(page, roomId);
-    const patient = await participant();
+    const patient = await participant(roomId);
     await patient.click('#end');
     await expect.poll(() => dialog(page).textContent()).toContain(`Konsultasi Anda dengan ${BUDI.nama} telah selesai.`);
     await dialog(page).getByRole('button', { name: 'Kembali' }).click();
@@ -248,7 +255,7 @@ describe('chat page', () => {
     const roomId = await openConsultation();
     const { page } = await doctorApp();
     await openRoom(page, roomId);
-    const patient = await participant();
+    const patient = await participant(roomId);
     await patient.setInputFiles('#file', { name: 'ruam.png', mimeType: 'image/png', buffer: PNG });
     const open = top(page).getByRole('button', { name: 'Lihat gambar' });
     await open.waitFor();
@@ -283,7 +290,7 @@ describe('chat page', () => {
     const { chatHeaderID, roomId } = await consultation();
     const { page } = await doctorApp();
     await openRoom(page, roomId);
-    const patient = await participant();
+    const patient = await participant(roomId);
     await patient.fill('#text', 'Dok, saya demam sejak kemarin');
     await patient.click('#send');
     await bubble(page, 'Dok, saya demam sejak kemarin').waitFor();
@@ -322,7 +329,7 @@ describe('chat page', () => {
     const { chatHeaderID, roomId } = await consultation();
     const { context, page } = await doctorApp();
     await openRoom(page, roomId);
-    const patient = await participant();
+    const patient = await participant(roomId);
     // A slow line, so that the upload's progress can be seen.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -394,7 +401,7 @@ describe('chat page', () => {
       expect(inRoom(roomId)).toEqual([]);
 
       await clearFaults(e2e.sandbox);
-      const patient = await participant();
+      const patient = await participant(roomId);
       await bubble(page, 'Apakah ada alergi obat?').getByRole('button', { name: 'Kirim ulang' }).click();
       await patient.locator('.msg', { hasText: 'Apakah ada alergi obat?' }).waitFor();
       await expect.poll(() => bubble(page, 'Apakah ada alergi obat?').getByText('Gagal terkirim').count()).toBe(0);
@@ -430,7 +437,7 @@ describe('chat page', () => {
       const { chatHeaderID, roomId } = await consultation();
       const { page } = await doctorApp();
       await openRoom(page, roomId);
-      const patient = await participant();
+      const patient = await participant(roomId);
       await setFault(e2e.sandbox, { path: '/api/v2/sdk/*', action: { kind: 'drop' } });
       await fetch(`${e2e.settings.chatUrl}/sandbox/chat/cut`, {
         method: 'POST',
@@ -453,11 +460,13 @@ describe('chat page', () => {
       await patient.locator('.msg', { hasText: 'Minum obatnya tiga kali sehari' }).waitFor({ timeout: 30_000 });
       await expect.poll(() => waiting.getByRole('img', { name: 'Mengirim' }).count()).toBe(0);
       expect(await waiting.getByText('Gagal terkirim').count()).toBe(0);
-      await page.waitForTimeout(500);
+      // The outbox keeps the order written: once a next text is through, a second copy of the first would be too.
+      await send(page, 'Sampai besok');
+      await patient.locator('.msg', { hasText: 'Sampai besok' }).waitFor();
+      await expect.poll(() => storedByDoctor(chatHeaderID)).toEqual(['Minum obatnya tiga kali sehari', 'Sampai besok']);
       expect(await bubble(page, 'Minum obatnya tiga kali sehari').count()).toBe(1);
       expect(await patient.locator('.msg', { hasText: 'Minum obatnya tiga kali sehari' }).count()).toBe(1);
-      expect(storedByDoctor(chatHeaderID)).toEqual(['Minum obatnya tiga kali sehari']);
-      expect(inRoom(roomId)).toEqual(['Minum obatnya tiga kali sehari']);
+      expect(inRoom(roomId)).toEqual(['Minum obatnya tiga kali sehari', 'Sampai besok']);
     });
   });
 });

@@ -40,7 +40,8 @@ async function openFromConsole(e2e: E2E): Promise<Page> {
   await participant.selectOption('#alergiudara', { label: 'Debu rumah' });
   await participant.selectOption('#alergiobat', { label: 'Penisilin dan turunannya (Amoksisilin)' });
   await participant.click('#openBtn');
-  await participant.locator('#rooms div', { hasText: 'berlangsung' }).first().click();
+  // The console follows the consultation it opened.
+  await participant.locator('#rooms div.active', { hasText: 'berlangsung' }).waitFor();
   await participant.fill('#text', 'Selamat pagi dok, saya batuk pilek');
   await participant.click('#send');
   await participant.locator('.msg.mine').waitFor();

@@ -21,7 +21,8 @@ describe('participant console', () => {
     await page.fill('#keluhan', 'Batuk dan pilek sejak kemarin');
     await page.selectOption('#alergiobat', { label: 'Penisilin dan turunannya (Amoksisilin)' });
     await page.click('#openBtn');
-    await page.locator('#rooms div', { hasText: 'berlangsung' }).first().click();
+    // The console follows the consultation it opened.
+    await page.locator('#rooms div.active', { hasText: 'berlangsung' }).waitFor();
     await page.fill('#text', 'Selamat siang dok');
     await page.click('#send');
     await page.locator('.msg.mine', { hasText: 'Selamat siang dok' }).waitFor();

@@ -27,8 +27,6 @@ describe('chat data on disk', () => {
     const before = await opened(ana);
     const events = (await Live.connect(sandbox, ana, null)).replayed;
     await sandbox.close();
-    // Lets fetch's pooled connections notice the old listener went away before the ports are reused.
-    await new Promise((resolve) => setTimeout(resolve, 20));
 
     sandbox = await startChatSandbox(dbFile, sandbox);
     // The sessions survive too: the same tokens still sign the calls.

@@ -24,7 +24,8 @@ export async function request(
   path: string,
   options: { headers?: Record<string, string>; body?: unknown } = {},
 ): Promise<Reply> {
-  const headers: Record<string, string> = { ...options.headers };
+  // A call on a connection of its own: a sandbox started again on the same port never meets a socket the old one left.
+  const headers: Record<string, string> = { connection: 'close', ...options.headers };
   let body: string | FormData | undefined;
   if (options.body instanceof FormData) body = options.body;
   else if (typeof options.body === 'string') body = options.body;

@@ -135,6 +135,7 @@ function showRooms() {
   for (const r of rooms) {
     const c = consultationsByRoom.get(r.id);
     const div = document.createElement('div');
+    div.dataset.room = String(r.id);
     div.textContent = r.name + (c ? ' · ' + (c.status === 1 ? 'berlangsung' : 'selesai') : '') + (r.unreadCount ? ' (' + r.unreadCount + ')' : '');
     if (room && room.id === r.id) div.classList.add('active');
     div.onclick = () => openRoom(r.id);

@@ -9,6 +9,7 @@ import type { ConfirmDialogProps } from '../../Enhance/dialogs/ConfirmDialog';
 import { LocalFile } from '../../Enhance/LocalFile';
 import { GENERIC_MESSAGE } from '../../Enhance/MyMetaData';
 import { appNotifications } from '../../Enhance/notifications';
+import { ChatService } from '../../Services/ChatService';
 import { registerChatUser, signedInChat } from '../../testing/chat';
 import { clearFaults, pathOf, setFault } from '../../testing/faults';
 import { withSignedInDoctor } from '../../testing/sandbox';
@@ -134,8 +135,16 @@ describe('ChatPageCtrl', () => {
 
     ctrl.dispose();
     expect(appNotifications.showNotifChat).toBe(true);
+    // A listener taken after the page's hears the message after the page would have.
+    const heard = new Promise<void>((resolve) => {
+      const stop = doctor.onMessageReceived((m) => {
+        if (m.text !== 'sesudah ditutup') return;
+        stop();
+        resolve();
+      });
+    });
     fromPatient(roomId, 'sesudah ditutup');
-    await new Promise((r) => setTimeout(r, 200));
+    await heard;
     expect(texts(ctrl)).toEqual(['Selamat pagi dok', 'Saya demam']);
   });
 
@@ -267,6 +276,34 @@ describe('ChatPageCtrl', () => {
     await vi.waitFor(() => expect([statusOf('pertama'), statusOf('kedua')]).toEqual(['read', 'delivered']));
     chat().deleteMessage(PATIENT, roomId, gone.uniqueId);
     await vi.waitFor(() => expect(texts(ctrl)).toEqual(['pertama', 'kedua']));
+  });
+
+  it('keeps a read mark that came before the reply to its own post', async () => {
+    const roomId = consultationRoom();
+    const { ctrl } = await openPage(roomId);
+    const statusOf = (text: string) => ctrl.rows.find((r) => r.message.text === text)?.message.status;
+    // The post reaches the chat service, but its reply reaches the page only after the participant read it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const post = doctor.postMessage.bind(doctor);
+    const posts = vi.spyOn(doctor, 'postMessage').mockImplementation(async (message) => {
+      const posted = await post(message);
+      await held;
+      return posted;
+    });
+    try {
+      ctrl.sendMessageQiscus('Sudah minum obat?');
+      await vi.waitFor(() => expect(inRoom(roomId)).toEqual(['Sudah minum obat?']));
+      const stored = chat().getRoom(DOCTOR, roomId).messages[0]!;
+      chat().markRead(PATIENT, roomId, stored.id);
+      await vi.waitFor(() => expect(statusOf('Sudah minum obat?')).toBe('read'));
+      release();
+      await vi.waitFor(() => expect(ctrl.rows[0]!.pending).toBeNull());
+      expect(statusOf('Sudah minum obat?')).toBe('read');
+    } finally {
+      release();
+      posts.mockRestore();
+    }
   });
 
   it('pages earlier messages in front as the doctor nears the top, a hundred a request, keeping the rows in view', async () => {
@@ -463,11 +500,17 @@ describe('ChatPageCtrl', () => {
     ctrl.askEnd();
     expect(topDialog<ConfirmDialogProps>(state.context)).toMatchObject({ title: 'Konfirmasi', text: END_QUESTION });
     expect(topDialog<ConfirmDialogProps>(state.context)!.buttons.map((b) => b.label)).toEqual(['Batal', 'Tidak', 'Ya']);
-    press(label);
+    const ends = vi.spyOn(ChatService.prototype, 'endChat');
+    try {
+      press(label);
+      // The answer's call starts with the tap, or never.
+      expect(ends).toHaveBeenCalledTimes(finishes ? 1 : 0);
+      await Promise.allSettled(ends.mock.results.map((r) => r.value));
+    } finally {
+      ends.mockRestore();
+    }
     expect(state.context.dialogs.count).toBe(0);
     await vi.waitFor(() => expect(closedNow).toBe(closes));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(closedNow).toBe(closes);
     expect(callbacks).toEqual(closes ? [true] : []);
     expect(state.sandbox.consultations.get(chatHeaderID)!.status).toBe(finishes ? 0 : 1);
     expect(inRoom(qiscusRoomID!)).toEqual(['Terima kasih dok']);

@@ -23,6 +23,7 @@ import { showPendingResume } from './resume/pendingResume';
 import {
   applyDelivered,
   applyRead,
+  putMessage,
   buildRows,
   byTime,
   rowsPrepended,
@@ -262,7 +263,7 @@ export class ChatPageCtrl extends Controller {
   }
 
   private takeRoom(room: ChatRoom, messages: ChatMessage[]): void {
-    for (const m of messages) this.messages.set(m.uniqueId, m);
+    for (const m of messages) putMessage(this.messages, m);
     this.room = room;
     this.room.lastMessage = this.lastServerMessage();
     const other = this.otherParticipants().at(-1);
@@ -436,7 +437,7 @@ export class ChatPageCtrl extends Controller {
   private outboxChanged(posted: ChatMessage | null): void {
     if (posted) {
       this.progress.delete(posted.uniqueId);
-      this.messages.set(posted.uniqueId, posted);
+      putMessage(this.messages, posted);
       this.room.lastMessage = posted;
       this.scrollToEndRequests++;
     }
@@ -521,7 +522,7 @@ export class ChatPageCtrl extends Controller {
       return;
     }
     const fresh = !this.messages.has(message.uniqueId);
-    this.messages.set(message.uniqueId, message);
+    putMessage(this.messages, message);
     if (fresh && message.sender.id !== this.ownId) this.incoming = [...this.incoming, message].slice(-INCOMING_KEPT);
     const last = this.room.lastMessage;
     if (last && byTime(last, message) < 0) this.room.lastMessage = message;

@@ -79,6 +79,18 @@ function withStatus(messages: Messages, upTo: ChatMessage, status: 'delivered' |
   return changed;
 }
 
+const STATUS_ORDER = ['sending', 'sent', 'delivered', 'read'] as const;
+
+/**
+ * Puts a message in, keeping the furthest status known of it: a receipt can come before the reply
+ * to the post or the message's own echo, which still say "sent".
+ */
+export function putMessage(messages: Messages, message: ChatMessage): void {
+  const known = messages.get(message.uniqueId);
+  const ahead = known && STATUS_ORDER.indexOf(known.status) > STATUS_ORDER.indexOf(message.status);
+  messages.set(message.uniqueId, ahead ? { ...message, status: known.status } : message);
+}
+
 /** A delivered receipt: every message not yet read and not after it is delivered. */
 export function applyDelivered(messages: Messages, upTo: ChatMessage): boolean {
   return withStatus(messages, upTo, 'delivered');
