@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../Enhance/Config';
 import { GENERIC_MESSAGE } from '../../Enhance/MyMetaData';
 import { pathOf, setFault } from '../../testing/faults';
@@ -23,6 +23,23 @@ describe('DataPesertaCtrl', () => {
     await ctrl.initial();
     await ctrl.getMoreData();
     expect([ctrl.searchText, ctrl.row, ctrl.total, ctrl.data.length]).toEqual(['*', 20, 5204, 20]);
+  });
+
+  it('draws the kept list as it shows, before its start routine, whose first page then replaces it', async () => {
+    await ctrl.initial();
+    await ctrl.getMoreData();
+    const seen = ctrl.data.map((p) => p!.nokapst);
+    const next = new DataPesertaCtrl(env.context, () => checks);
+    try {
+      next.showKept();
+      await vi.waitFor(() => expect(next.data.map((p) => p!.nokapst)).toEqual(seen));
+      expect([next.row, env.context.loading.count]).toEqual([20, 0]);
+      // The start routine asks for the first page, not for the page after the kept rows.
+      await next.initial();
+      expect([next.row, next.data.map((p) => p!.nokapst)]).toEqual([10, seen.slice(0, 10)]);
+    } finally {
+      next.dispose();
+    }
   });
 
   it('asks once for a next page asked for again while on its way; a new search asks afresh', async () => {
