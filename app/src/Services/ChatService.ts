@@ -86,9 +86,13 @@ export class ChatService {
     return showKept(keptStore(), consultationsSlot(status, limit), show);
   }
 
-  async getChatHeaderByID(id: number, view?: KeptView<ResData<ChatHeader2>>): Promise<ResData<ChatHeader2>> {
+  async getChatHeaderByID(
+    id: number,
+    view?: KeptView<ResData<ChatHeader2>>,
+    showLoading = true,
+  ): Promise<ResData<ChatHeader2>> {
     return keptCall(keptStore(), replySlot(KIND.consultation, String(id), ChatHeader2Def), view, async () => {
-      const text = await this.call(`/chat/header/${id}`, null, HTTP_METHOD.GET, true);
+      const text = await this.call(`/chat/header/${id}`, null, HTTP_METHOD.GET, showLoading);
       return getResponseObj(text, (json) => ChatHeader2Def.fromJson(json as JsonObject));
     });
   }
@@ -165,9 +169,13 @@ export class ChatService {
     });
   }
 
-  async getChatAlergi(id: number, view?: KeptView<ResData<ChatAlergi>>): Promise<ResData<ChatAlergi>> {
+  async getChatAlergi(
+    id: number,
+    view?: KeptView<ResData<ChatAlergi>>,
+    showLoading = true,
+  ): Promise<ResData<ChatAlergi>> {
     return keptCall(keptStore(), replySlot(KIND.allergies, String(id), ChatAlergiDef), view, async () => {
-      const text = await this.call(`/chat/dataalergi/${id}`, null, HTTP_METHOD.GET, true);
+      const text = await this.call(`/chat/dataalergi/${id}`, null, HTTP_METHOD.GET, showLoading);
       return getResponseObj(text, (json) => ChatAlergiDef.fromJson(json as JsonObject));
     });
   }

@@ -1,6 +1,16 @@
 import type { Controller } from '../Enhance/controller/Controller';
+import { LoadingOverlay } from '../Enhance/dialogs/LoadingOverlay';
+import type { ScreenContext } from '../Enhance/ScreenContext';
 import { isLackOfNetwork, ShowingKept, type KeptView } from './keptCall';
 import { network } from './network';
+
+/**
+ * The screen's context for the quiet load once the network is back: an overlay no view draws, so
+ * the kept data stays in sight until the fresh data takes its place.
+ */
+export function quietContext(context: ScreenContext): ScreenContext {
+  return { ...context, loading: new LoadingOverlay() };
+}
 
 /**
  * What a screen's controller knows of the offline layer: whether it shows kept data, since when,

@@ -6,7 +6,7 @@ import { ParamSearchPesertaDef, type ParamSearchPeserta } from '../../Models/Par
 import type { Peserta } from '../../Models/Peserta';
 import type { ResData } from '../../Enhance/envelope';
 import type { ListPeserta } from '../../Models/ListPeserta';
-import { Freshness } from '../../offline/Freshness';
+import { Freshness, quietContext } from '../../offline/Freshness';
 import { DataPesertaService } from '../../Services/DataPesertaService';
 
 /** The three check boxes of the list, as they stand when a page is asked for. */
@@ -36,7 +36,7 @@ export class DataPesertaCtrl extends Controller {
   total: number | null = 0;
   private service: DataPesertaService | null = null;
   // Back online, the first page of the search again, over what shows.
-  readonly freshness = new Freshness(this, () => void this.loadDataPeserta(this.searchText, false));
+  readonly freshness = new Freshness(this, () => void this.loadDataPeserta(this.searchText, false, true));
   // Each search supersedes the loads before it: a late reply of an earlier one changes nothing.
   private loads = 0;
   /** The next page on its way, so that it is not asked for twice. */
@@ -80,8 +80,10 @@ export class DataPesertaCtrl extends Controller {
     return this.nextPage;
   }
 
-  async loadDataPeserta(text: string, more: boolean): Promise<void> {
+  /** Quiet once the network is back: no overlay, and a failure leaves the rows as they are. */
+  async loadDataPeserta(text: string, more: boolean, quiet = false): Promise<void> {
     if (!this.service) return;
+    const service = quiet ? new DataPesertaService(quietContext(this.context)) : this.service;
     if (text === '') text = ALL;
     // A search's first page comes after nothing, whatever the list holds meanwhile.
     if (!more) this.row = 0;
@@ -90,12 +92,12 @@ export class DataPesertaCtrl extends Controller {
       if (load === this.loads) this.take(reply, text, more);
     });
     try {
-      const reply = await this.service.getDataPeserta(this.param(text), this.row, view);
+      const reply = await service.getDataPeserta(this.param(text), this.row, view);
       if (load !== this.loads) return;
       this.take(reply, text, more);
       this.redraw();
     } catch (error) {
-      if (load !== this.loads || this.freshness.handled(error)) return;
+      if (quiet || load !== this.loads || this.freshness.handled(error)) return;
       if (!more) {
         this.data = [];
         this.total = 0;
