@@ -62,6 +62,14 @@ export function showKeptRoom(roomId: number, show: KeptView<LoadedRoom>['kept'])
   return showKept(keptStore(), roomSlot(roomId), show);
 }
 
+/** Starts reading what was kept of a room, for its page to find read sooner. */
+export function readRoomAhead(roomId: number): void {
+  const slot = roomSlot(roomId);
+  keptStore()
+    .get(slot.kind, slot.key)
+    .catch(() => undefined);
+}
+
 /** A room with its newest messages; the earlier ones read before stay kept with them. */
 export function loadRoomKept(chat: ChatSdk, roomId: number, view?: KeptView<LoadedRoom>): Promise<LoadedRoom> {
   return keptCall(keptStore(), roomSlot(roomId), view, () => chat.loadRoom(roomId), {
