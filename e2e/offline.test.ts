@@ -200,6 +200,63 @@ describe('without network', () => {
     expect(posted()).toBe(1);
   });
 
+  it('draws kept rows before the start routine asks the backend, and shows a kept resume without network (screenshot)', async () => {
+    const { page } = await openSignedIn(e2e, SITI);
+    // What the list holds each time it asks the backend for a page, as the page's own fetch sees it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { rowsWhenAsked: number[] };
+      w.rowsWhenAsked = [];
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.includes('/kapitasi/')) w.rowsWhenAsked.push(document.querySelectorAll('.peserta-card').length);
+        return send(input, init);
+      };
+    });
+    await openParticipants(page);
+    await overlayGone(page);
+    await back(page, 1);
+    await openInbox(page);
+    await top(page).getByRole('button', { name: 'Riwayat konsultasi' }).click();
+    await top(page).getByText('Riwayat Pelayanan Telekonsultasi').waitFor();
+    await overlayGone(page);
+    await top(page).locator('.history-card', { hasText: MEGA }).getByRole('button', { name: 'Lihat Resume' }).click();
+    await top(page).getByText('Resume Konsultasi Kesehatan').waitFor();
+    await overlayGone(page);
+    const anamnesa = await top(page).getByLabel('Anamnesa').inputValue();
+    expect(anamnesa).not.toBe('');
+    await back(page, 3);
+    await expect
+      .poll(() => keptKinds(page), { timeout: 10_000 })
+      .toEqual(expect.arrayContaining(['participants', 'resume']));
+
+    await page.reload();
+    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
+    await openParticipants(page);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { rowsWhenAsked: number[] }).rowsWhenAsked))
+      .toHaveLength(1);
+    expect(
+      (await page.evaluate(() => (window as unknown as { rowsWhenAsked: number[] }).rowsWhenAsked))[0],
+    ).toBeGreaterThan(0);
+    await overlayGone(page);
+    await back(page, 1);
+
+    await cutOff(e2e);
+    await page.reload();
+    await expect.poll(() => visibleRoutes(page), { timeout: 10_000 }).toEqual(['/', '/main']);
+    if ((await dialog(page).count()) > 0) await dialog(page).getByRole('button', { name: 'Kembali' }).click();
+    await openInbox(page);
+    await top(page).getByRole('button', { name: 'Riwayat konsultasi' }).click();
+    await top(page).locator('.history-card', { hasText: MEGA }).getByRole('button', { name: 'Lihat Resume' }).click();
+    await top(page).getByText('Resume Konsultasi Kesehatan').waitFor();
+    await expect.poll(() => top(page).getByLabel('Anamnesa').inputValue()).toBe(anamnesa);
+    await expect.poll(() => bar(page).textContent()).toMatch(BAR);
+    await overlayGone(page);
+    expect(await dialog(page).count()).toBe(0);
+    await screenshot(page, 'offline-resume');
+  });
+
   it('keeps nothing readable in web storage, leaves nothing after logout, and shows the next doctor none of it', async () => {
     const budi = await signInParticipant(e2e, BUDI.nokapst);
     const { roomId } = await budi.open(SITI.nokapst);

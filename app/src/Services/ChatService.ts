@@ -25,7 +25,7 @@ import { ParamCariObatDef, type ParamCariObat } from '../Models/ParamCariObat';
 import { ParamResumePelayananDef, type ParamResumePelayanan } from '../Models/ParamResumePelayanan';
 import type { JsonObject } from '../Models/record';
 import { keptStore } from '../offline';
-import { keptCall, type KeptView } from '../offline/keptCall';
+import { keptCall, showKept, type KeptView } from '../offline/keptCall';
 import { keepPage, KIND, replySlot } from '../offline/slots';
 import { transcriptSlot } from '../offline/transcripts';
 import { RetResumePelayananDef, type RetResumePelayanan } from '../Models/RetResumePelayanan';
@@ -38,6 +38,9 @@ const CREATE_CHANNEL_TIMEOUT = 120;
 
 /** How long a diagnosis reply is held before the type-ahead gets it. */
 export const DIAGNOSA_PAUSE_MS = 2000;
+
+const consultationsSlot = (status: string, limit: number) =>
+  replySlot(KIND.consultations, `${status}/${limit}`, ListChatHeaderDef);
 
 /** The doctor's consultations on the backend; the marker that ends one goes through the chat service. */
 export class ChatService {
@@ -69,7 +72,7 @@ export class ChatService {
     showLoading: boolean,
     view?: KeptView<ResData<ListChatHeader>>,
   ): Promise<ResData<ListChatHeader>> {
-    const slot = replySlot(KIND.consultations, `${status}/${limit}`, ListChatHeaderDef);
+    const slot = consultationsSlot(status, limit);
     const fetch = async () => {
       const path = `/chat/historyV2/${encodeURIComponent(status)}/${row}/${limit}`;
       const text = await this.call(path, null, HTTP_METHOD.GET, showLoading);
@@ -78,9 +81,18 @@ export class ChatService {
     return keptCall(keptStore(), slot, row === 0 ? view : undefined, fetch, { keep: keepPage(row) });
   }
 
-  async getChatHeaderByID(id: number, view?: KeptView<ResData<ChatHeader2>>): Promise<ResData<ChatHeader2>> {
+  /** What was kept of the consultations in one state, all pages, to `show` before asking the backend. */
+  showKeptChatHistoryV2(status: string, limit: number, show: KeptView<ResData<ListChatHeader>>['kept']): Promise<void> {
+    return showKept(keptStore(), consultationsSlot(status, limit), show);
+  }
+
+  async getChatHeaderByID(
+    id: number,
+    view?: KeptView<ResData<ChatHeader2>>,
+    showLoading = true,
+  ): Promise<ResData<ChatHeader2>> {
     return keptCall(keptStore(), replySlot(KIND.consultation, String(id), ChatHeader2Def), view, async () => {
-      const text = await this.call(`/chat/header/${id}`, null, HTTP_METHOD.GET, true);
+      const text = await this.call(`/chat/header/${id}`, null, HTTP_METHOD.GET, showLoading);
       return getResponseObj(text, (json) => ChatHeader2Def.fromJson(json as JsonObject));
     });
   }
@@ -157,9 +169,13 @@ export class ChatService {
     });
   }
 
-  async getChatAlergi(id: number, view?: KeptView<ResData<ChatAlergi>>): Promise<ResData<ChatAlergi>> {
+  async getChatAlergi(
+    id: number,
+    view?: KeptView<ResData<ChatAlergi>>,
+    showLoading = true,
+  ): Promise<ResData<ChatAlergi>> {
     return keptCall(keptStore(), replySlot(KIND.allergies, String(id), ChatAlergiDef), view, async () => {
-      const text = await this.call(`/chat/dataalergi/${id}`, null, HTTP_METHOD.GET, true);
+      const text = await this.call(`/chat/dataalergi/${id}`, null, HTTP_METHOD.GET, showLoading);
       return getResponseObj(text, (json) => ChatAlergiDef.fromJson(json as JsonObject));
     });
   }

@@ -10,7 +10,7 @@ import { ListPesertaHeaderSimpleDef, type ListPesertaHeaderSimple } from '../Mod
 import { ParamSearchPesertaDef, type ParamSearchPeserta } from '../Models/ParamSearchPeserta';
 import type { JsonObject } from '../Models/record';
 import { keptStore } from '../offline';
-import { keptCall, type KeptView } from '../offline/keptCall';
+import { keptCall, showKept, type KeptView } from '../offline/keptCall';
 import { keepPage, KIND, replySlot } from '../offline/slots';
 
 /** The fixed page size of the participant list. */
@@ -19,6 +19,14 @@ export const PAGE_SIZE = 10;
 /** History kinds: visits at first-level facilities and at hospitals. */
 export const KIND_FKTP = '1';
 export const KIND_RS = '2';
+
+const participantsSlot = (param: ParamSearchPeserta) =>
+  replySlot(
+    KIND.participants,
+    JSON.stringify(ParamSearchPesertaDef.toJson(param)),
+    ListPesertaDef,
+    (l) => l.list?.length ?? 0,
+  );
 
 /** The participants of the doctor's facility: the paged list, family, histories and visit records. */
 export class DataPesertaService {
@@ -38,10 +46,9 @@ export class DataPesertaService {
     view?: KeptView<ResData<ListPeserta>>,
   ): Promise<ResData<ListPeserta>> {
     const search = ParamSearchPesertaDef.toJson(param);
-    const slot = replySlot(KIND.participants, JSON.stringify(search), ListPesertaDef, (l) => l.list?.length ?? 0);
     return keptCall(
       keptStore(),
-      slot,
+      participantsSlot(param),
       row === 0 ? view : undefined,
       async () => {
         const text = await this.call(`/kapitasi/${row}/${PAGE_SIZE}`, search, HTTP_METHOD.POST);
@@ -49,6 +56,11 @@ export class DataPesertaService {
       },
       { keep: keepPage(row) },
     );
+  }
+
+  /** What was kept of a search, all its pages, for the list to draw before asking the backend. */
+  showKeptDataPeserta(param: ParamSearchPeserta, show: KeptView<ResData<ListPeserta>>['kept']): Promise<void> {
+    return showKept(keptStore(), participantsSlot(param), show);
   }
 
   async getRiwayat(

@@ -36,6 +36,28 @@ describe('a screen’s freshness', () => {
     expect(f.keptAt).toBeNull();
   });
 
+  it('draws a kept value read as the screen shows once, unless the load answered first', () => {
+    const f = new Freshness(owner());
+    const shown: string[] = [];
+    const show = (v: string) => shown.push(v);
+    f.early<string>('a', show)('A early', 100);
+    // The start routine's load reads the same kept value: it is on screen already.
+    const a = f.view<string>('a', show);
+    a.kept('A', 100);
+    a.offline(100);
+    expect([shown, f.keptAt, f.offline]).toEqual([['A early'], 100, true]);
+    // A later load of the same name draws its kept value again, whatever its time.
+    f.view<string>('a', show).kept('A again', 100);
+    expect(shown).toEqual(['A early', 'A again']);
+
+    // A load whose reply (or kept value) came before the early reading keeps what it shows.
+    f.view<string>('b', show).fresh();
+    f.early<string>('b', show)('B early', 50);
+    f.view<string>('c', show).kept('C', 70);
+    f.early<string>('c', show)('C early', 60);
+    expect([shown.slice(2), f.keptAt]).toEqual([['C'], 70]);
+  });
+
   it('handles the failure that keeps kept data, and any lack of network once it says offline', () => {
     const f = new Freshness(owner());
     expect(f.handled(new ShowingKept(['x'], 1, lackOfNetwork))).toBe(true);

@@ -1,6 +1,16 @@
 import type { Controller } from '../Enhance/controller/Controller';
+import { LoadingOverlay } from '../Enhance/dialogs/LoadingOverlay';
+import type { ScreenContext } from '../Enhance/ScreenContext';
 import { isLackOfNetwork, ShowingKept, type KeptView } from './keptCall';
 import { network } from './network';
+
+/**
+ * The screen's context for the quiet load once the network is back: an overlay no view draws, so
+ * the kept data stays in sight until the fresh data takes its place.
+ */
+export function quietContext(context: ScreenContext): ScreenContext {
+  return { ...context, loading: new LoadingOverlay() };
+}
 
 /**
  * What a screen's controller knows of the offline layer: whether it shows kept data, since when,
@@ -10,6 +20,10 @@ import { network } from './network';
 export class Freshness {
   // Per load of the screen: when its kept data was fresh, and whether the network failed it.
   private loads = new Map<string, { savedAt: number; offline: boolean }>();
+  // Loads that answered (fresh, kept or offline): a kept reading made as the screen showed is too late for them.
+  private readonly answered = new Set<string>();
+  // When the kept value drawn as the screen showed was fresh, per load, until the load itself answers.
+  private readonly drawnEarly = new Map<string, number>();
 
   constructor(
     private readonly owner: Pick<Controller, 'redraw' | 'track' | 'subscribe' | 'getSnapshot'>,
@@ -51,18 +65,44 @@ export class Freshness {
   view<T>(load: string, show: (value: T) => void): KeptView<T> {
     return {
       kept: (value, savedAt) => {
+        // The same kept value drawn as the screen showed is not drawn twice.
+        if (this.answer(load) === savedAt) return;
         this.loads.set(load, { savedAt, offline: false });
         show(value);
         this.owner.redraw();
       },
       fresh: () => {
+        this.answer(load);
         if (this.loads.delete(load)) this.owner.redraw();
       },
       offline: (savedAt) => {
+        this.answer(load);
         this.loads.set(load, { savedAt, offline: true });
         this.owner.redraw();
       },
     };
+  }
+
+  /**
+   * For a load's kept value read as the screen shows, before its start routine asks for it: `show`
+   * draws it as the load's kept value would be, unless the load has answered by then.
+   */
+  early<T>(load: string, show: (value: T) => void): KeptView<T>['kept'] {
+    return (value, savedAt) => {
+      if (this.answered.has(load)) return;
+      this.drawnEarly.set(load, savedAt);
+      this.loads.set(load, { savedAt, offline: false });
+      show(value);
+      this.owner.redraw();
+    };
+  }
+
+  /** Marks a load answered; when its kept value was drawn as the screen showed, since when that was fresh. */
+  private answer(load: string): number | undefined {
+    this.answered.add(load);
+    const early = this.drawnEarly.get(load);
+    this.drawnEarly.delete(load);
+    return early;
   }
 
   /**

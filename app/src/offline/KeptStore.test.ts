@@ -57,6 +57,21 @@ describe('the kept store', () => {
     expect(t.backing.sealed.size).toBe(1);
   });
 
+  it('reads a slot asked for twice at once only once, and a later ask reads again', async () => {
+    t.store.put('room', '1', { messages: ['Halo dok'] });
+    await t.store.flush();
+    let reads = 0;
+    const read = t.backing.read.bind(t.backing);
+    t.backing.read = (id) => {
+      reads++;
+      return read(id);
+    };
+    const both = await Promise.all([t.store.get('room', '1'), t.store.get('room', '1')]);
+    expect([both[0], both[1]?.value, reads]).toEqual([both[1], { messages: ['Halo dok'] }, 1]);
+    await t.store.get('room', '1');
+    expect(reads).toBe(2);
+  });
+
   it('answers a value waiting for its batch before it is written', async () => {
     t.store.put('schedule', '', [1]);
     expect((await t.store.get('schedule', ''))?.value).toEqual([1]);

@@ -49,6 +49,7 @@ const slotOf = (kind: string, key: string) => `${kind}\n${key}`;
 export class KeptStore {
   private bound: Promise<Bound | null> | null = null;
   private pending = new Map<string, Pending>();
+  private reading = new Map<string, Promise<Kept | null>>();
   private scheduled = false;
   // Bumped by clear(): work begun before it writes nothing after it.
   private generation = 0;
@@ -83,10 +84,23 @@ export class KeptStore {
     return binding;
   }
 
-  /** What is kept of the slot and not expired, or null. */
+  /** What is kept of the slot and not expired, or null; a slot being read already is read once for both. */
   async get<T = unknown>(kind: string, key: string): Promise<Kept<T> | null> {
-    const waiting = this.pending.get(slotOf(kind, key));
+    const slot = slotOf(kind, key);
+    const waiting = this.pending.get(slot);
     if (waiting) return { value: waiting.value as T, savedAt: waiting.savedAt };
+    let reading = this.reading.get(slot);
+    if (!reading) {
+      const read = this.read(kind, key).finally(() => {
+        if (this.reading.get(slot) === read) this.reading.delete(slot);
+      });
+      this.reading.set(slot, read);
+      reading = read;
+    }
+    return (await reading) as Kept<T> | null;
+  }
+
+  private async read(kind: string, key: string): Promise<Kept | null> {
     const generation = this.generation;
     const bound = await this.bind(generation);
     if (!bound) return null;
@@ -102,7 +116,7 @@ export class KeptStore {
     if (!sealed || generation !== this.generation) return null;
     try {
       const body = (await bound.sealer.open(sealed)) as Body;
-      return { value: body.value as T, savedAt: meta.savedAt };
+      return { value: body.value, savedAt: meta.savedAt };
     } catch {
       // Sealed under keys that are gone: it can never be read again.
       bound.metas.delete(id);

@@ -40,6 +40,20 @@ export function isLackOfNetwork(error: unknown): boolean {
 
 const isNoData = (error: unknown) => error instanceof MyException && error.metaData.is(204);
 
+/** What was kept of a slot, or null when nothing was or it cannot be read. */
+function readKept<T>(store: KeptStore, slot: Slot<T>): Promise<Kept<T> | null> {
+  return store.get(slot.kind, slot.key).then(
+    (kept) => (kept ? { value: slot.fromJson(kept.value), savedAt: kept.savedAt } : null),
+    () => null,
+  );
+}
+
+/** What was kept of a slot, to `show` once read; nothing is asked of the network. */
+export async function showKept<T>(store: KeptStore, slot: Slot<T>, show: KeptView<T>['kept']): Promise<void> {
+  const kept = await readKept(store, slot);
+  if (kept) show(kept.value, kept.savedAt);
+}
+
 export interface KeptCallOptions<T> {
   /** What to keep of a fresh value, given what was kept; the fresh value itself when absent. */
   keep?: (fresh: T, kept: T | null) => T | null;
@@ -58,10 +72,7 @@ export async function keptCall<T>(
   { keep }: KeptCallOptions<T> = {},
 ): Promise<T> {
   let settled = false;
-  const read: Promise<Kept<T> | null> = store.get(slot.kind, slot.key).then(
-    (kept) => (kept ? { value: slot.fromJson(kept.value), savedAt: kept.savedAt } : null),
-    () => null,
-  );
+  const read = readKept(store, slot);
   if (view) {
     void read.then((kept) => {
       if (kept && !settled) view.kept(kept.value, kept.savedAt);

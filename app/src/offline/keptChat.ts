@@ -1,6 +1,6 @@
 import type { ChatMessage, ChatRoom, ChatSdk, ListRoomsQuery } from '../chat/ChatSdk';
 import { keptStore } from '.';
-import { keptCall, type KeptView, type Slot } from './keptCall';
+import { keptCall, showKept, type KeptView, type Slot } from './keptCall';
 import { ROOM_MESSAGES } from './rules';
 import { KIND } from './slots';
 
@@ -50,6 +50,24 @@ export function newestMessages(messages: ChatMessage[]): ChatMessage[] {
 /** A page of the doctor's rooms, kept per page. */
 export function listRoomsKept(chat: ChatSdk, query: ListRoomsQuery, view?: KeptView<ChatRoom[]>): Promise<ChatRoom[]> {
   return keptCall(keptStore(), roomsSlot(query), view, () => chat.listRooms(query));
+}
+
+/** What was kept of a page of rooms, to `show` once read. */
+export function showKeptRooms(query: ListRoomsQuery, show: KeptView<ChatRoom[]>['kept']): Promise<void> {
+  return showKept(keptStore(), roomsSlot(query), show);
+}
+
+/** What was kept of a room and its messages, to `show` once read. */
+export function showKeptRoom(roomId: number, show: KeptView<LoadedRoom>['kept']): Promise<void> {
+  return showKept(keptStore(), roomSlot(roomId), show);
+}
+
+/** Starts reading what was kept of a room, for its page to find read sooner. */
+export function readRoomAhead(roomId: number): void {
+  const slot = roomSlot(roomId);
+  keptStore()
+    .get(slot.kind, slot.key)
+    .catch(() => undefined);
 }
 
 /** A room with its newest messages; the earlier ones read before stay kept with them. */

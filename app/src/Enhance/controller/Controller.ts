@@ -15,6 +15,12 @@ export abstract class Controller {
   /** The screen's start routine, run 100 ms after its view first shows. */
   abstract initial(): void | Promise<void>;
 
+  /**
+   * Runs as soon as the view shows, before the start routine: draws what the device kept of the
+   * screen, so it need not wait for the start routine's load. Nothing for a screen that keeps nothing.
+   */
+  showKept(): void {}
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

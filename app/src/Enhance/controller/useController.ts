@@ -6,8 +6,8 @@ import type { Controller } from './Controller';
 export const START_DELAY_MS = 100;
 
 /**
- * Creates the screen's controller once, redraws with it, and starts it 100 ms after showing; a
- * screen drawn hidden ahead of its push shows when pushed.
+ * Creates the screen's controller once, redraws with it, draws its kept data as it shows and
+ * starts it 100 ms later; a screen drawn hidden ahead of its push shows when pushed.
  */
 export function useController<C extends Controller>(
   create: (context: ScreenContext) => C,
@@ -20,6 +20,7 @@ export function useController<C extends Controller>(
   useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {
     if (prepared) return;
+    if (!controller.disposed) controller.showKept();
     const timer = setTimeout(() => {
       if (!controller.disposed) void controller.initial();
     }, startDelayMs);

@@ -34,7 +34,7 @@ export class ChatHistoryCtrl extends Controller {
   endOfList = false;
   pull: PullControl | null = null;
   service: ChatService | null = null;
-  readonly freshness = new Freshness(this, () => void this.loadChatRoom(0, false, false));
+  readonly freshness = new Freshness(this, () => void this.loadChatRoom(0, false, false, true));
 
   constructor(
     context: ScreenContext,
@@ -54,7 +54,8 @@ export class ChatHistoryCtrl extends Controller {
     await this.loadChatRoom(0, false, true);
   }
 
-  async loadChatRoom(row = 0, isRefresh = false, loading = false): Promise<void> {
+  /** A page; `quiet` (back online) shows no overlay and no failure, and leaves the list as it is on one. */
+  async loadChatRoom(row = 0, isRefresh = false, loading = false, quiet = false): Promise<void> {
     const view = this.freshness.view<ResData<ListChatHeader>>('history', (reply) => {
       this.data = (reply.response?.list ?? []).filter((c) => c !== null);
     });
@@ -72,7 +73,7 @@ export class ChatHistoryCtrl extends Controller {
       this.redraw();
       this.complete(isRefresh);
     } catch (error) {
-      if (this.disposed) return;
+      if (this.disposed || quiet) return;
       if (this.freshness.handled(error)) {
         this.complete(isRefresh);
         return;

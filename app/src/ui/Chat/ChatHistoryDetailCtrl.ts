@@ -29,7 +29,7 @@ export class ChatHistoryDetailCtrl extends Controller {
   ready = false;
 
   private readonly service: ChatService;
-  readonly freshness = new Freshness(this, () => void this.initial());
+  readonly freshness = new Freshness(this, () => void this.load(true));
 
   constructor(
     context: ScreenContext,
@@ -41,14 +41,19 @@ export class ChatHistoryDetailCtrl extends Controller {
     this.track(() => args.qiscus.unwatchRoom(this.room));
   }
 
-  async initial(): Promise<void> {
+  initial(): Promise<void> {
+    return this.load(false);
+  }
+
+  /** Quiet once the network is back: no overlay, and a failure leaves what shows. */
+  private async load(quiet: boolean): Promise<void> {
     let details: ChatDetail[] = [];
     const view = this.freshness.view<ResData<ListChatDetail>>('transcript', (reply) => this.show(reply));
     try {
-      const reply = await this.service.getChatDetailHistory(this.args.header.chatHeaderID ?? 0, view);
+      const reply = await this.service.getChatDetailHistory(this.args.header.chatHeaderID ?? 0, view, !quiet);
       details = (reply.response?.list ?? []).filter((d) => d !== null);
     } catch (error) {
-      if (this.freshness.handled(error)) return;
+      if (quiet || this.freshness.handled(error)) return;
       void showMessageErrorDialog(error, this.context);
     }
     if (this.disposed) return;

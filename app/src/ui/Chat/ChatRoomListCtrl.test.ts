@@ -188,6 +188,28 @@ describe('ChatRoomListCtrl', () => {
     }
   });
 
+  it('draws the kept first page as it shows, before its start routine, whose first page read then replaces it', async () => {
+    const first = new ChatRoomListCtrl(env.context, chat, chat.currentAccount());
+    ctrls.push(first);
+    await first.initial();
+    const kept = names(first);
+    const finished = first.sortedRows[0]!;
+    env.sandbox.consultations.finish(BUDI_HARTONO, Number(finished.extras!.chatHeaderID));
+
+    const ctrl = new ChatRoomListCtrl(env.context, chat, chat.currentAccount());
+    ctrls.push(ctrl);
+    ctrl.showKept();
+    await until(() => expect(names(ctrl)).toEqual(kept));
+    expect([ctrl.service, env.context.loading.count, ctrl.freshness.offline]).toEqual([null, 0, false]);
+    await ctrl.initial();
+    expect(names(ctrl)).not.toContain(finished.name);
+    expect(names(ctrl)).toHaveLength(20);
+    expect(names(ctrl).every((name) => ongoingNames().includes(name))).toBe(true);
+    // Paging goes on after the page read, not after what was kept.
+    while (!ctrl.endOfList) await ctrl.load();
+    expect([...names(ctrl)].sort()).toEqual(ongoingNames());
+  });
+
   it('drops a consultation finished on the backend without an end marker at the next quiet reload', async () => {
     const ctrl = await fullInbox();
     const finished = ctrl.sortedRows.at(-1)!;

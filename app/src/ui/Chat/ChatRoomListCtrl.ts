@@ -10,7 +10,7 @@ import type { ChatHeader } from '../../Models/ChatHeader';
 import type { ListChatHeader } from '../../Models/ListChatHeader';
 import type { KeptView } from '../../offline/keptCall';
 import { Freshness } from '../../offline/Freshness';
-import { listRoomsKept } from '../../offline/keptChat';
+import { listRoomsKept, showKeptRooms } from '../../offline/keptChat';
 import { CHAT_ONGOING, ChatService } from '../../Services/ChatService';
 import type { PullControl } from '../../Widgets/PullList';
 import { consultationOfRoom, inboxOrder, keepingLive, withOtherParticipant } from './chatRooms';
@@ -23,6 +23,7 @@ export const consultationEnded = (name: string) => `Konsultasi Anda dengan ${nam
 const ROOM_PAGE = 100;
 const CONSULTATION_PAGE = 20;
 const START_LOAD_MS = 100;
+const roomQuery = (page: number) => ({ page, limit: ROOM_PAGE, showEmpty: true, showRemoved: false });
 
 /** A listed consultation, known by its id. */
 type Consultation = ChatHeader & { chatHeaderID: number };
@@ -50,6 +51,8 @@ export class ChatRoomListCtrl extends Controller {
   /** The consultation each row was shown for: its room's, never what the room's extras may claim. */
   private readonly consultationOfRow = new Map<number, number>();
   private page = 0;
+  /** Rows drawn from what was kept as the list showed, until the first page read replaces them. */
+  private readonly keptRows = new Set<number>();
   /** When the doctor was added to a room while the list was open, for its place before any message. */
   private readonly addedAt = new Map<number, number>();
   /** Rooms the doctor was added to while the list was open and has not opened since: marked unread. */
@@ -87,6 +90,34 @@ export class ChatRoomListCtrl extends Controller {
     return this.flags.order(inboxOrder(this.rows.values(), this.addedAt));
   }
 
+  /** The first page as it was kept, rooms joined with consultations as a read page is, before the start routine. */
+  override showKept(): void {
+    let rooms: ChatRoom[] | null = null;
+    let consultations: Consultation[] | null = null;
+    const join = () => {
+      if (!rooms || !consultations || this.page > 0) return;
+      for (const room of rooms) this.loadedRooms.set(room.id, room);
+      for (const c of consultations) this.consultations.set(c.chatHeaderID, c);
+      this.placeLoaded();
+      for (const id of this.rows.keys()) this.keptRows.add(id);
+    };
+    void showKeptRooms(
+      roomQuery(0),
+      this.freshness.early<ChatRoom[]>('rooms 0', (kept) => {
+        rooms = kept;
+        join();
+      }),
+    );
+    void new ChatService(this.context).showKeptChatHistoryV2(
+      CHAT_ONGOING,
+      CONSULTATION_PAGE,
+      this.freshness.early<ResData<ListChatHeader>>('ongoing 0', (kept) => {
+        consultations = (kept.response?.list ?? []).filter(isConsultation);
+        join();
+      }),
+    );
+  }
+
   async initial(): Promise<void> {
     appNotifications.showNotifChat = true;
     this.service = new ChatService(this.context);
@@ -101,15 +132,23 @@ export class ChatRoomListCtrl extends Controller {
     try {
       const rooms = await this.listRooms(this.page);
       if (this.stale(generation)) return;
-      for (const room of rooms) this.loadedRooms.set(room.id, room);
       const consultations = await this.ongoing(row);
       if (this.stale(generation)) return;
+      const replacing = row === 0 && this.keptRows.size > 0 && consultations !== null;
+      if (replacing) {
+        // The first page read replaces what was kept of it.
+        this.loadedRooms.clear();
+        this.consultations.clear();
+      }
+      for (const room of rooms) this.loadedRooms.set(room.id, room);
       if (consultations === null || consultations.length === 0 || this.loadedRooms.size === 0) {
         this.endOfList = true;
       } else {
         for (const c of consultations) this.consultations.set(c.chatHeaderID, c);
-        this.placeLoaded();
+        if (replacing) for (const room of this.loadedRooms.values()) this.place(room);
+        else this.placeLoaded();
       }
+      if (replacing) this.dropKeptRows();
       this.redraw();
       void this.updateFlags();
       this.page++;
@@ -234,9 +273,8 @@ export class ChatRoomListCtrl extends Controller {
   }
 
   private async listRooms(page: number): Promise<ChatRoom[]> {
-    const query = { page, limit: ROOM_PAGE, showEmpty: true, showRemoved: false };
     try {
-      return await listRoomsKept(this.qiscus, query, this.freshness.fallback(`rooms ${page}`));
+      return await listRoomsKept(this.qiscus, roomQuery(page), this.freshness.fallback(`rooms ${page}`));
     } catch (error) {
       const kept = this.freshness.keptOf<ChatRoom[]>(error);
       if (kept) return kept;
@@ -275,6 +313,15 @@ export class ChatRoomListCtrl extends Controller {
     const named = withOtherParticipant({ ...room, name: consultation.nama ?? room.name }, this.account);
     const row = shown ? keepingLive(shown, named) : named;
     this.rows.set(room.id, this.unseen.has(room.id) ? { ...row, unreadCount: Math.max(1, row.unreadCount) } : row);
+  }
+
+  /** Rows drawn from what was kept that the page read did not show again. */
+  private dropKeptRows(): void {
+    for (const id of this.keptRows) {
+      const consultation = this.consultationOfRow.get(id);
+      if (consultation === undefined || !this.consultations.has(consultation)) this.rows.delete(id);
+    }
+    this.keptRows.clear();
   }
 
   /** Every loaded room not shown yet whose consultation is now loaded. */
@@ -316,10 +363,7 @@ export class ChatRoomListCtrl extends Controller {
     let rooms: ChatRoom[];
     let page: Consultation[];
     try {
-      [rooms, page] = await Promise.all([
-        this.qiscus.listRooms({ page: 0, limit: ROOM_PAGE, showEmpty: true, showRemoved: false }),
-        this.ongoingPage(0),
-      ]);
+      [rooms, page] = await Promise.all([this.qiscus.listRooms(roomQuery(0)), this.ongoingPage(0)]);
     } catch {
       return;
     }

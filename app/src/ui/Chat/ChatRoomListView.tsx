@@ -1,7 +1,7 @@
 import '../../Enhance/ionic';
 import { IonButton, IonIcon } from '@ionic/react';
 import { time, warning } from 'ionicons/icons';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { chatSdk } from '../../chat';
 import type { ChatAccount, ChatRoom, ChatSdk } from '../../chat/ChatSdk';
 import { afterPaint } from '../../Enhance/afterPaint';
@@ -76,6 +76,17 @@ function DangerAnnouncer({ rooms, flags }: { rooms: readonly ChatRoom[]; flags: 
   );
 }
 
+/** Rows drawn in the first frame, a screen and more; a long list (all that was kept) follows after it. */
+const FIRST_ROWS = 20;
+
+/** The rows to draw: the first screen at once, the rest once it has been painted. */
+function useFirstScreenFirst<T>(rows: T[]): T[] {
+  const [all, setAll] = useState(false);
+  const long = rows.length > FIRST_ROWS;
+  useEffect(() => (long && !all ? afterPaint(() => setAll(true)) : undefined), [long, all]);
+  return all ? rows : rows.slice(0, FIRST_ROWS);
+}
+
 interface ChatRoomListViewProps {
   qiscus?: ChatSdk;
   account?: ChatAccount | null;
@@ -86,7 +97,8 @@ export function ChatRoomListView({ qiscus = chatSdk(), account = qiscus.currentA
   const ctrl = useController((context) => new ChatRoomListCtrl(context, qiscus, account));
   const control = useCallback((pull: PullControl) => ctrl.setPull(pull), [ctrl]);
   const onOpen = useCallback((room: ChatRoom) => void ctrl.openRoom(room), [ctrl]);
-  const rows = ctrl.sortedRows;
+  const sorted = ctrl.sortedRows;
+  const rows = useFirstScreenFirst(sorted);
   useEffect(() => afterPaint(preloadChatPage), []);
   return (
     <TemplateViewSingleContainer
@@ -118,7 +130,7 @@ export function ChatRoomListView({ qiscus = chatSdk(), account = qiscus.currentA
           </ul>
         )}
       </PullList>
-      <DangerAnnouncer rooms={rows} flags={ctrl.flags} />
+      <DangerAnnouncer rooms={sorted} flags={ctrl.flags} />
     </TemplateViewSingleContainer>
   );
 }

@@ -1,6 +1,7 @@
 import type { ChatAccount, ChatRoom, ChatSdk } from '../../chat/ChatSdk';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
 import { extensions } from '../../Enhance/navigation/extensions';
+import { readRoomAhead } from '../../offline/keptChat';
 
 export interface ChatPageArgs {
   qiscus: ChatSdk;
@@ -24,6 +25,8 @@ export function preloadChatPage(): void {
  * the room the page closes with (a consultation room with messages), or undefined.
  */
 export async function openChatPage(context: ScreenContext, args: ChatPageArgs): Promise<ChatRoom | undefined> {
+  // The page draws what was kept of the room as soon as it shows: read while it opens.
+  readRoomAhead(args.room.id);
   const { ChatPage } = await chatPageCode();
   return extensions.pushAndWait<ChatRoom>(context, <ChatPage {...args} />);
 }

@@ -4,7 +4,7 @@ import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { MyFormat } from '../../Enhance/MyFormat';
 import type { RetKontak } from '../../Models/RetKontak';
 import type { ResData } from '../../Enhance/envelope';
-import { Freshness } from '../../offline/Freshness';
+import { Freshness, quietContext } from '../../offline/Freshness';
 import { ContactRateService } from '../../Services/ContactRateService';
 
 /** Shown for a figure the backend did not send or sent unreadable. */
@@ -40,21 +40,23 @@ export function formatLastUpdate(lastupdate: string | null): string {
 /** The facility's contact rate and the visits that make it up. */
 export class ContactRateCtrl extends Controller {
   data: RetKontak | null = null;
-  readonly freshness = new Freshness(this, () => void this.getData());
+  readonly freshness = new Freshness(this, () => void this.getData(true));
 
   initial(): Promise<void> {
     return this.getData();
   }
 
-  async getData(): Promise<void> {
+  /** Quiet once the network is back: no overlay, and a failure leaves what shows. */
+  async getData(quiet = false): Promise<void> {
     const show = (reply: ResData<RetKontak>) => {
       this.data = reply.response;
       this.redraw();
     };
     try {
-      show(await new ContactRateService(this.context).getAngkaKontak(this.freshness.view('rate', show)));
+      const context = quiet ? quietContext(this.context) : this.context;
+      show(await new ContactRateService(context).getAngkaKontak(this.freshness.view('rate', show)));
     } catch (error) {
-      if (this.freshness.handled(error)) return;
+      if (quiet || this.freshness.handled(error)) return;
       void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
     }
   }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../Enhance/Config';
 import { GENERIC_MESSAGE } from '../../Enhance/MyMetaData';
-import { pathOf, setFault } from '../../testing/faults';
+import { network } from '../../offline/network';
+import { clearFaults, pathOf, setFault } from '../../testing/faults';
 import { withSignedInDoctor } from '../../testing/sandbox';
 import { topDialog } from '../../testing/screenContext';
 import { MAX_SEARCH_LENGTH, SEARCH_TOO_LONG } from '../../../../sandbox/src/insurer/participantRoutes';
@@ -23,6 +24,46 @@ describe('DataPesertaCtrl', () => {
     await ctrl.initial();
     await ctrl.getMoreData();
     expect([ctrl.searchText, ctrl.row, ctrl.total, ctrl.data.length]).toEqual(['*', 20, 5204, 20]);
+  });
+
+  it('draws the kept list as it shows, before its start routine, whose first page then replaces it', async () => {
+    await ctrl.initial();
+    await ctrl.getMoreData();
+    const seen = ctrl.data.map((p) => p!.nokapst);
+    const next = new DataPesertaCtrl(env.context, () => checks);
+    try {
+      next.showKept();
+      await vi.waitFor(() => expect(next.data.map((p) => p!.nokapst)).toEqual(seen));
+      expect([next.row, env.context.loading.count]).toEqual([20, 0]);
+      // The start routine asks for the first page, not for the page after the kept rows.
+      await next.initial();
+      expect([next.row, next.data.map((p) => p!.nokapst)]).toEqual([10, seen.slice(0, 10)]);
+    } finally {
+      next.dispose();
+    }
+  });
+
+  it('back online reads the first page again quietly: no overlay, and a failure keeps the kept rows and shows nothing', async () => {
+    await ctrl.initial();
+    await ctrl.getMoreData();
+    const next = new DataPesertaCtrl(env.context, () => checks);
+    try {
+      await setFault(env.sandbox, { path: pagePath(0), action: { kind: 'drop' } });
+      await next.initial();
+      expect([next.data.length, next.freshness.offline, topDialog(env.context)]).toEqual([20, true, undefined]);
+
+      await clearFaults(env.sandbox);
+      await setFault(env.sandbox, { path: pagePath(0), times: 1, action: { kind: 'status', status: 503, body: '{}' } });
+      let overlay = 0;
+      const stop = env.context.loading.subscribe(() => (overlay = Math.max(overlay, env.context.loading.count)));
+      network.callAnswered();
+      // The refused reply ends the kept state: the bar goes, the rows stay.
+      await vi.waitFor(() => expect(next.freshness.keptAt).toBeNull());
+      stop();
+      expect([next.data.length, overlay, topDialog(env.context)]).toEqual([20, 0, undefined]);
+    } finally {
+      next.dispose();
+    }
   });
 
   it('asks once for a next page asked for again while on its way; a new search asks afresh', async () => {

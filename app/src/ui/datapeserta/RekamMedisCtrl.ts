@@ -9,7 +9,7 @@ import type { DetailProfil } from '../../Models/DetailProfil';
 import type { Diag } from '../../Models/Diag';
 import type { Riwayat } from '../../Models/Riwayat';
 import type { ResData } from '../../Enhance/envelope';
-import { Freshness } from '../../offline/Freshness';
+import { Freshness, quietContext } from '../../offline/Freshness';
 import { DataPesertaService } from '../../Services/DataPesertaService';
 
 /** Shown for a part of the record the backend did not send. */
@@ -58,7 +58,8 @@ export class RekamMedisCtrl extends Controller {
   pst: DetailProfil | null = null;
   riw: Riwayat | null = null;
   visit: DatKunjungan | null = null;
-  readonly freshness = new Freshness(this, () => void this.initial());
+  // Back online, the record again without overlay.
+  readonly freshness = new Freshness(this, () => void this.loadVisit(quietContext(this.context)));
 
   constructor(
     context: ScreenContext,
@@ -67,18 +68,23 @@ export class RekamMedisCtrl extends Controller {
     super(context);
   }
 
-  async initial(): Promise<void> {
+  initial(): Promise<void> {
     this.pst = this.args.pst;
     this.riw = this.args.riw;
     this.redraw();
-    if (this.riw.nokunjungan === null) return;
+    return this.loadVisit(this.context);
+  }
+
+  private async loadVisit(context: ScreenContext): Promise<void> {
+    const { nokunjungan } = this.args.riw;
+    if (nokunjungan === null) return;
     const show = (reply: ResData<DatKunjungan>) => {
       this.visit = reply.response;
       this.redraw();
     };
     try {
-      const service = new DataPesertaService(this.context);
-      show(await service.getDetailKunjunganFKTP(this.riw.nokunjungan, this.freshness.view('visit', show)));
+      const service = new DataPesertaService(context);
+      show(await service.getDetailKunjunganFKTP(nokunjungan, this.freshness.view('visit', show)));
     } catch {
       // Not reported: the screen stays empty.
     }

@@ -7,7 +7,7 @@ import { DetailProfilDef, type DetailProfil } from '../../Models/DetailProfil';
 import type { ListPesertaHeaderSimple } from '../../Models/ListPesertaHeaderSimple';
 import type { PesertaHeaderSimple } from '../../Models/PesertaHeaderSimple';
 import type { Riwayat } from '../../Models/Riwayat';
-import { Freshness } from '../../offline/Freshness';
+import { Freshness, quietContext } from '../../offline/Freshness';
 import { DataPesertaService, KIND_FKTP } from '../../Services/DataPesertaService';
 
 const present = <T>(value: T | null): value is T => value !== null;
@@ -21,7 +21,7 @@ export class RiwayatCtrl extends Controller {
   private dataPesertaService: DataPesertaService | null = null;
   // Only the history of the member chosen last is shown, whatever order the replies come in.
   private loads = 0;
-  readonly freshness = new Freshness(this, () => void this.initial());
+  readonly freshness = new Freshness(this, () => void this.load(true));
 
   constructor(
     context: ScreenContext,
@@ -31,9 +31,15 @@ export class RiwayatCtrl extends Controller {
     super(context);
   }
 
-  async initial(): Promise<void> {
-    this.service = new DataPesertaService(this.context);
-    this.dataPesertaService = new DataPesertaService(this.context);
+  initial(): Promise<void> {
+    return this.load(false);
+  }
+
+  /** Quiet once the network is back: no overlay, and a failure leaves what shows. */
+  private async load(quiet: boolean): Promise<void> {
+    const context = quiet ? quietContext(this.context) : this.context;
+    this.service = new DataPesertaService(context);
+    this.dataPesertaService = new DataPesertaService(context);
     const showFamily = (reply: ResData<ListPesertaHeaderSimple>) => {
       const family = (reply.response?.list ?? []).filter(present);
       this.family = family;
@@ -44,7 +50,7 @@ export class RiwayatCtrl extends Controller {
       const view = this.freshness.view('family', showFamily);
       showFamily(await this.dataPesertaService.getListKeluargaByNoka(this.nokapst, view));
     } catch (error) {
-      if (!this.freshness.handled(error)) {
+      if (!quiet && !this.freshness.handled(error)) {
         void showMessageErrorDialog(error, this.context, { showNotifNoContent: false });
         return;
       }

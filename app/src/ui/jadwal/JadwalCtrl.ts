@@ -9,7 +9,7 @@ import type { DaftarJadwal } from '../../Models/DaftarJadwal';
 import { ListJadwalDef, type ListJadwal } from '../../Models/ListJadwal';
 import type { ResData } from '../../Enhance/envelope';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
-import { Freshness } from '../../offline/Freshness';
+import { Freshness, quietContext } from '../../offline/Freshness';
 import { isLackOfNetwork } from '../../offline/keptCall';
 import { JadwalService } from '../../Services/JadwalService';
 
@@ -34,7 +34,8 @@ export class JadwalCtrl extends Controller {
   photoUrl: string | null = null;
   defaultPicture = defaultPicture(null);
   private readonly service = new JadwalService(this.context);
-  readonly freshness = new Freshness(this, () => void this.getData());
+  // Back online, the schedule again without overlay; a failure keeps the list as it is anyway.
+  readonly freshness = new Freshness(this, () => void this.getData(new JadwalService(quietContext(this.context))));
 
   constructor(
     context: ScreenContext,
@@ -47,7 +48,7 @@ export class JadwalCtrl extends Controller {
     void this.getData();
   }
 
-  async getData(): Promise<void> {
+  async getData(service = this.service): Promise<void> {
     const [nama, namaFaskes, sex, photo] = await Promise.all([
       getSharePreference(PrefKey.NAMA),
       getSharePreference(PrefKey.NAMA_FASKES),
@@ -66,8 +67,7 @@ export class JadwalCtrl extends Controller {
       this.redraw();
     };
     try {
-      this.data =
-        (await this.service.getJadwal(this.freshness.view('schedule', show))).response ?? ListJadwalDef.create();
+      this.data = (await service.getJadwal(this.freshness.view('schedule', show))).response ?? ListJadwalDef.create();
     } catch (error) {
       // Other failures keep the list as it was, and this screen reports none of them.
       if (!isNoData(error)) return;

@@ -689,6 +689,53 @@ describe('MedicalResumeCtrl', () => {
     expect(topDialog(env.context)).toBeUndefined();
   });
 
+  it('without network opens on what was kept, under the offline bar, and reads it again without overlay once back', async () => {
+    const { ctrl: writer, consultation } = await opened({ fromHistory: true });
+    await save(filled(writer));
+    expect(storedResume(consultation.chatHeaderID)?.kd_diag).toBe('J06.9');
+    const online = form(consultation, { justView: true, fromHistory: true });
+    await online.initial();
+    online.dispose();
+
+    await setFault(env.sandbox, { path: `${api()}/*`, action: { kind: 'drop' } });
+    const reading = form(consultation, { justView: true, fromHistory: true });
+    const writing = form(consultation);
+    try {
+      await Promise.all([reading.initial(), writing.initial()]);
+      await vi.waitFor(() => expect([writing.loaded, writing.freshness.offline]).toEqual([true, true]));
+      expect({
+        resume: reading.anamnesa,
+        readingOffline: reading.freshness.offline,
+        keluhan: writing.keluhan?.keluhan,
+        alergi: writing.alergi?.nmalergimakanan,
+        failed: [reading.loadFailed, writing.loadFailed],
+        dialog: dialogText(),
+      }).toEqual({
+        resume: 'Batuk berdahak sejak 2 hari, demam ringan',
+        readingOffline: true,
+        keluhan: 'Batuk pilek dan demam sejak 2 hari',
+        alergi: 'Udang',
+        failed: [false, false],
+        dialog: undefined,
+      });
+
+      await clearFaults(env.sandbox);
+      let overlay = 0;
+      const stop = env.context.loading.subscribe(() => (overlay = Math.max(overlay, env.context.loading.count)));
+      network.callAnswered();
+      await vi.waitFor(() => expect([reading.freshness.keptAt, writing.freshness.keptAt]).toEqual([null, null]));
+      stop();
+      expect([overlay, dialogText(), writing.keluhan?.keluhan]).toEqual([
+        0,
+        undefined,
+        'Batuk pilek dan demam sejak 2 hari',
+      ]);
+    } finally {
+      reading.dispose();
+      writing.dispose();
+    }
+  });
+
   it('asks the diagnosis search for "a" when the field is empty, and empties the suggestions on a failure', async () => {
     const { ctrl } = await opened();
     const found: Diagnosa[] = await ctrl.getDiagnosa('');

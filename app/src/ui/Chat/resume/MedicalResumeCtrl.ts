@@ -20,6 +20,8 @@ import type { Obat } from '../../../Models/Obat';
 import { ParamChatSendDef } from '../../../Models/ParamChatSend';
 import { ParamResumePelayananDef } from '../../../Models/ParamResumePelayanan';
 import { RetResumePelayananDef, type RetResumePelayanan } from '../../../Models/RetResumePelayanan';
+import type { ResData } from '../../../Enhance/envelope';
+import { Freshness } from '../../../offline/Freshness';
 import { isLackOfNetwork } from '../../../offline/keptCall';
 import { network } from '../../../offline/network';
 import { ChatService } from '../../../Services/ChatService';
@@ -134,6 +136,8 @@ export class MedicalResumeCtrl extends Controller {
   /** The opening failed: the form says so and offers to try again. */
   loadFailed = false;
   private readonly service: ChatService;
+  // Back online, what the form shows of the consultation is read again, quietly; the doctor's writing stays.
+  readonly freshness = new Freshness(this, () => void this.refresh());
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
   private waitingForNetwork = false;
 
@@ -179,14 +183,21 @@ export class MedicalResumeCtrl extends Controller {
     await showMessageErrorDialog(error, this.context);
   }
 
-  private async loadResume(): Promise<void> {
-    let resume: RetResumePelayanan;
+  private async loadResume(quiet = false): Promise<void> {
+    const view = this.freshness.view<ResData<RetResumePelayanan>>('resume', (kept) => {
+      if (kept.response) this.showResume(kept.response);
+    });
     try {
-      resume = required((await this.service.getResumePelayanan(this.args.chatHeaderID)).response);
+      const reply = await this.service.getResumePelayanan(this.args.chatHeaderID, view, !quiet);
+      this.showResume(required(reply.response));
     } catch (error) {
+      // Without network a kept resume stays in view, under the offline bar.
+      if (quiet || (this.freshness.handled(error) && this.resume !== null)) return;
       await this.loadingFailed(error);
-      return;
     }
+  }
+
+  private showResume(resume: RetResumePelayanan): void {
     if (this.disposed) return;
     this.resume = resume;
     this.anamnesa = resume.anamnesa ?? '';
@@ -201,25 +212,18 @@ export class MedicalResumeCtrl extends Controller {
   }
 
   private async loadForEditing(): Promise<void> {
-    try {
-      this.faskesTelemedicine = (await new UserService(this.context).checkFaskesTelemedicine()).response === true;
-    } catch (error) {
-      await this.loadingFailed(error);
-      return;
-    }
+    if (!(await this.checkFacility())) return;
     if (this.disposed) return;
-    const session = AppState.session;
-    if (session) {
-      AppState.session = { ...session, faskesTelemedisin: this.faskesTelemedicine };
-      // A failed write is not the doctor's concern: the next opening asks again.
-      await storeSession(AppState.session).catch((error: unknown) => println(`session not stored: ${String(error)}`));
-    }
     let consultation: ChatHeader2;
     try {
-      consultation = required((await this.service.getChatHeaderByID(this.args.chatHeaderID)).response);
+      consultation = required((await this.loadConsultation()).response);
     } catch (error) {
-      await this.loadingFailed(error);
-      return;
+      const kept = this.freshness.keptOf<ResData<ChatHeader2>>(error)?.response;
+      if (!kept) {
+        await this.loadingFailed(error);
+        return;
+      }
+      consultation = kept;
     }
     if (this.disposed) return;
     this.consultation = { ...consultation, qiscusRoomID: this.args.roomId };
@@ -232,27 +236,79 @@ export class MedicalResumeCtrl extends Controller {
     void this.loadAlergi(consultation.chatHeaderID ?? this.args.chatHeaderID);
   }
 
-  /** The form shows once the complaint is there, so without it the opening has failed. */
-  private async loadKeluhan(id: number): Promise<void> {
+  /**
+   * Whether the facility prescribes from the drug catalogue, kept in the session; without network
+   * the form goes on with what the session last knew. False when the opening cannot go on.
+   */
+  private async checkFacility(): Promise<boolean> {
     try {
-      const keluhan = required((await this.service.getKeluhan(id)).response);
-      if (this.disposed) return;
+      this.faskesTelemedicine = (await new UserService(this.context).checkFaskesTelemedicine()).response === true;
+    } catch (error) {
+      if (!isLackOfNetwork(error)) {
+        await this.loadingFailed(error);
+        return false;
+      }
+      this.faskesTelemedicine = this.drugPlanFromCatalogue;
+      return true;
+    }
+    const session = AppState.session;
+    if (session && !this.disposed) {
+      AppState.session = { ...session, faskesTelemedisin: this.faskesTelemedicine };
+      // A failed write is not the doctor's concern: the next opening asks again.
+      await storeSession(AppState.session).catch((error: unknown) => println(`session not stored: ${String(error)}`));
+    }
+    return true;
+  }
+
+  private loadConsultation(quiet = false): Promise<ResData<ChatHeader2>> {
+    return this.service.getChatHeaderByID(this.args.chatHeaderID, this.freshness.fallback('consultation'), !quiet);
+  }
+
+  /** The form shows once the complaint is there, so without it the opening has failed. */
+  private async loadKeluhan(id: number, quiet = false): Promise<void> {
+    const show = (keluhan: ChatKeluhan | null) => {
+      if (this.disposed || !keluhan) return;
       this.keluhan = keluhan;
       this.redraw();
+    };
+    try {
+      const view = this.freshness.view<ResData<ChatKeluhan>>('complaint', (kept) => show(kept.response));
+      show(required((await this.service.getKeluhan(id, view, !quiet)).response));
     } catch (error) {
+      if (quiet || (this.freshness.handled(error) && this.keluhan !== null)) return;
       await this.loadingFailed(error);
     }
   }
 
-  private async loadAlergi(id: number): Promise<void> {
-    try {
-      const alergi = (await this.service.getChatAlergi(id)).response ?? null;
+  private async loadAlergi(id: number, quiet = false): Promise<void> {
+    const show = (alergi: ChatAlergi | null) => {
       if (this.disposed) return;
       this.alergi = alergi;
       this.redraw();
+    };
+    try {
+      const view = this.freshness.view<ResData<ChatAlergi>>('allergies', (kept) => show(kept.response));
+      show((await this.service.getChatAlergi(id, view, !quiet)).response ?? null);
     } catch (error) {
-      if (!this.disposed) await showMessageErrorDialog(error, this.context);
+      if (!quiet && !this.disposed && !this.freshness.handled(error)) await showMessageErrorDialog(error, this.context);
     }
+  }
+
+  /** Back online: the resume, or the consultation, complaint and allergies, read again without overlay or dialog. */
+  private async refresh(): Promise<void> {
+    if (this.justView) return this.loadResume(true);
+    const id = this.consultation?.chatHeaderID ?? this.args.chatHeaderID;
+    await Promise.all([
+      this.loadConsultation(true).then(
+        (reply) => {
+          if (reply.response && !this.disposed)
+            this.consultation = { ...reply.response, qiscusRoomID: this.args.roomId };
+        },
+        () => undefined,
+      ),
+      this.loadKeluhan(id, true),
+      this.loadAlergi(id, true),
+    ]);
   }
 
   // Editing. In view-only mode nothing changes.

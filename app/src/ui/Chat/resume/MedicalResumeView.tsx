@@ -212,7 +212,7 @@ export function MedicalResumeView(args: MedicalResumeArgs) {
   );
   const view = ctrl.justView;
   return (
-    <TemplateViewSingleContainer title={RESUME_TITLE}>
+    <TemplateViewSingleContainer title={RESUME_TITLE} freshness={ctrl.freshness}>
       <form className="resume" onSubmit={(event) => event.preventDefault()}>
         {ctrl.loadFailed && !ctrl.loaded ? (
           <StandardDesign.emptyState2
