@@ -2,6 +2,7 @@ import { chatSdk, chatServerConfig } from '../../chat';
 import type { ChatAccount } from '../../chat/ChatSdk';
 import { chatSignedIn, pushTokenReceived } from '../../chat/pushTokenHandOver';
 import { signInWithChatKey } from '../../chat/signInWithChatKey';
+import { afterPaint } from '../../Enhance/afterPaint';
 import { AppState } from '../../Enhance/AppState';
 import { bytesToBase64 } from '../../Enhance/base64';
 import { encryptHashAES } from '../../Enhance/cipher';
@@ -223,14 +224,18 @@ export class LoginCtrl extends Controller {
       // The main screen is drawn in a task of its own rather than at the end of this one.
       await nextTask();
       void this.context.navigator.pushNamed('/main');
-      // The login screen stays below the main one: it keeps no typed password.
-      this.password = '';
-      this.captchaCode = '';
-      this.redraw();
     } catch (error) {
       await removeLoginKeys().catch(() => undefined);
       await showMessageErrorDialog(error, this.context);
+      return;
     }
+    // The login screen stays below the main one: it keeps no typed password. Emptied once the
+    // slide has drawn its first frame, so that redrawing the hidden form does not hold that up.
+    afterPaint(() => {
+      this.password = '';
+      this.captchaCode = '';
+      this.redraw();
+    });
   }
 
   /**
