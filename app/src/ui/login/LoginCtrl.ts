@@ -15,6 +15,7 @@ import { showMessageErrorDialog } from '../../Enhance/errorDialog';
 import { PrefKey, SecureKey, storeChatAccount, storeLoginKeys, storeSession } from '../../Enhance/session';
 import { settleAll } from '../../Enhance/settleAll';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
+import { nextTask } from '../../Enhance/nextTask';
 import { ShareMethod } from '../../Enhance/ShareMethod';
 import { readServerTimeAhead } from '../../Enhance/timeServer';
 import { ParamLoginDef, type ParamLogin } from '../../Models/ParamLogin';
@@ -227,10 +228,12 @@ export class LoginCtrl extends Controller {
       await showMessageErrorDialog(error, this.context);
       return;
     }
-    // Once home's slide has drawn its first frame: the chat set-up, which runs behind home, and
-    // the login screen below, which keeps no typed password, emptied. Neither holds up that frame.
+    // The chat set-up runs behind home, from the task after the one that draws it.
+    await nextTask();
+    void this.registerQiscus(user, suffix, { configured });
+    // The login screen stays below the main one: it keeps no typed password. Emptied once home's
+    // slide has drawn its first frame, so that redrawing the hidden form does not hold that up.
     afterPaint(() => {
-      void this.registerQiscus(user, suffix, { configured });
       this.password = '';
       this.captchaCode = '';
       this.redraw();
