@@ -64,12 +64,10 @@ describe('login', () => {
   });
 
   it('Enter in the captcha field signs in, and afterwards no field of the page holds the password', async () => {
-    const { context, page } = await openLogin(e2e);
+    const { page } = await openLogin(e2e);
     await fill(page, SITI.username, e2e.settings.demoPassword, CAPTCHA);
     await page.getByPlaceholder('Captcha', { exact: true }).press('Enter');
     await expect.poll(() => visibleRoutes(page)).toEqual(['/', '/login', '/main']);
-    // Emptied once home has drawn its first frame.
-    await context.clock.runFor(100);
     const values = await page
       .locator('input')
       .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));

@@ -15,7 +15,6 @@ import { platform } from '../../platform/registry';
 import { BIOMETRICS_NOT_SET_UP } from '../../platform/types';
 import { UserService } from '../../Services/UserService';
 import { clearFaults, setFault } from '../../testing/faults';
-import { stubFrames } from '../../testing/frames';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
 import { startTestSandbox } from '../../testing/sandbox';
 import { testScreenContext, topDialog } from '../../testing/screenContext';
@@ -43,9 +42,6 @@ const shown = async (context: ScreenContext, action: () => Promise<void>) => {
 };
 
 const dialogText = (context: ScreenContext) => topDialog(context)?.text;
-
-// Home is pushed and the typed fields emptied after its first frame.
-stubFrames();
 
 describe('LoginCtrl', () => {
   let sandbox: Sandbox;
@@ -142,8 +138,7 @@ describe('LoginCtrl', () => {
     fill(SITI.username, PASSWORD, CAPTCHA);
     await ctrl.signIn();
     expect(context.navigator.routeNames()).toEqual(['/', '/main']);
-    // Emptied once home has drawn its first frame.
-    await vi.waitFor(() => expect([ctrl.username, ctrl.password, ctrl.captchaCode]).toEqual([SITI.username, '', '']));
+    expect([ctrl.username, ctrl.password, ctrl.captchaCode]).toEqual([SITI.username, '', '']);
     expect(await device.preferences.get(PrefKey.NAMA)).toBe('DR. SITI NURHALIZAH');
     expect(await device.secureStore.get(SecureKey.TOKEN_LOGIN)).toBe(AppState.session?.tokenLogin);
     expect(JSON.parse((await device.secureStore.get(SecureKey.USER_AKTIF_KEY))!)).toMatchObject({

@@ -2,7 +2,6 @@ import { chatSdk, chatServerConfig } from '../../chat';
 import type { ChatAccount } from '../../chat/ChatSdk';
 import { chatSignedIn, pushTokenReceived } from '../../chat/pushTokenHandOver';
 import { signInWithChatKey } from '../../chat/signInWithChatKey';
-import { afterPaint } from '../../Enhance/afterPaint';
 import { AppState } from '../../Enhance/AppState';
 import { bytesToBase64 } from '../../Enhance/base64';
 import { encryptHashAES } from '../../Enhance/cipher';
@@ -12,10 +11,10 @@ import { checkDeviceIntegrity } from '../../Enhance/deviceIntegrity';
 import { PASSWORD_EMPTY } from '../../Enhance/kit/text';
 import { showMessageDialog } from '../../Enhance/dialogs/MessageDialog';
 import { showMessageErrorDialog } from '../../Enhance/errorDialog';
+import { nextTask } from '../../Enhance/nextTask';
 import { PrefKey, SecureKey, storeChatAccount, storeLoginKeys, storeSession } from '../../Enhance/session';
 import { settleAll } from '../../Enhance/settleAll';
 import type { ScreenContext } from '../../Enhance/ScreenContext';
-import { nextTask } from '../../Enhance/nextTask';
 import { ShareMethod } from '../../Enhance/ShareMethod';
 import { readServerTimeAhead } from '../../Enhance/timeServer';
 import { ParamLoginDef, type ParamLogin } from '../../Models/ParamLogin';
@@ -228,16 +227,13 @@ export class LoginCtrl extends Controller {
       await showMessageErrorDialog(error, this.context);
       return;
     }
+    // The login screen stays below the main one: it keeps no typed password.
+    this.password = '';
+    this.captchaCode = '';
+    this.redraw();
     // The chat set-up runs behind home, from the task after the one that draws it.
     await nextTask();
     void this.registerQiscus(user, suffix, { configured });
-    // The login screen stays below the main one: it keeps no typed password. Emptied once home's
-    // slide has drawn its first frame, so that redrawing the hidden form does not hold that up.
-    afterPaint(() => {
-      this.password = '';
-      this.captchaCode = '';
-      this.redraw();
-    });
   }
 
   /**

@@ -7,7 +7,6 @@ import { CHANGE_MESSAGES } from '../../../../sandbox/src/site/registration';
 import { siteCaptcha } from '../../../../sandbox/src/testing/siteCaptcha';
 import { AppState } from '../../Enhance/AppState';
 import { Config } from '../../Enhance/Config';
-import { stubFrames } from '../../testing/frames';
 import { installMemoryPlatform } from '../../testing/memoryPlatform';
 import { startTestSandbox } from '../../testing/sandbox';
 import { testScreenContext, topDialog } from '../../testing/screenContext';
@@ -17,9 +16,6 @@ const CAPTCHA = '4821';
 const PASSWORD = loadSettings(process.env).demoPassword;
 const [SITI, ANDI, BUDI] = DEMO_DOCTORS;
 const MINUTE = 60_000;
-
-// Home is pushed and the typed fields emptied after its first frame.
-stubFrames();
 
 describe('password guessing on the login screen', () => {
   // Each test locks accounts of its own sandbox, so none depends on what another locked.
