@@ -23,29 +23,35 @@ export function useBackHandler(handler: (() => void) | null): void {
   }, [navigator, key, handler]);
 }
 
+// Each of these answers a boolean of the stack, so that a screen redraws only when its own answer
+// changes, not at every push.
+
 /** True when a screen lies below this one, so this one can be closed. */
 export function useCanPop(): boolean {
   const { navigator } = useScreenContext();
   const key = useContext(EntryKey);
-  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  return entries.findIndex((e) => e.key === key) > 0;
+  return useSyncExternalStore(navigator.subscribe, () => navigator.getSnapshot().findIndex((e) => e.key === key) > 0);
 }
 
 /** True while this screen is drawn hidden ahead of its push. */
 export function useIsPrepared(): boolean {
   const { navigator } = useScreenContext();
   const key = useContext(EntryKey);
-  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  return entries.find((e) => e.key === key)?.prepared ?? false;
+  return useSyncExternalStore(
+    navigator.subscribe,
+    () => navigator.getSnapshot().find((e) => e.key === key)?.prepared ?? false,
+  );
 }
 
 /** True while another page covers this screen, so that it need not keep animating. */
 export function useIsCovered(): boolean {
   const { navigator } = useScreenContext();
   const key = useContext(EntryKey);
-  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const index = entries.findIndex((e) => e.key === key);
-  return index >= 0 && isCovered(index, entries);
+  return useSyncExternalStore(navigator.subscribe, () => {
+    const entries = navigator.getSnapshot();
+    const index = entries.findIndex((e) => e.key === key);
+    return index >= 0 && isCovered(index, entries);
+  });
 }
 
 // A page slid up from the bottom leaves the one below it in sight.

@@ -88,6 +88,8 @@ export function webSecureStore(): SecureStore {
       );
       await tx(ITEMS, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
       changed(key);
+      // What was just stored is known without reading it back: the calls after a login read the token at once.
+      known.set(key, Promise.resolve(value));
     },
     async remove(key) {
       known.delete(key);

@@ -202,9 +202,11 @@ export class LoginCtrl extends Controller {
       await showMessageErrorDialog(new Error(`login reply without ${missing}`), this.context);
       return;
     }
+    let configured: Promise<void>;
+    let suffix: string;
     try {
       const chat = chatSdk();
-      const configured = chat.configureServer(chatServerConfig());
+      configured = chat.configureServer(chatServerConfig());
       // Side by side; all settle before a failure is told, so that what was stored is removed.
       const [pushToken] = await settleAll([
         platform().pushMessaging.getToken(),
@@ -214,23 +216,24 @@ export class LoginCtrl extends Controller {
       if (pushToken === null) throw new Error('no push token');
       void pushTokenReceived(pushToken);
       AppState.session = user;
-      const suffix = Config.chatSuffix();
+      suffix = Config.chatSuffix();
       // The chat client's verbose lines go to the debug log, which is off in shipped builds.
       chat.setDebugLogging(Config.isDebug, 'verbose');
       // The login is undone when the main screen's code could not be loaded.
       await mainLoaded;
-      void this.registerQiscus(user, suffix, { configured });
-      // The main screen is drawn in a task of its own rather than at the end of this one.
-      await nextTask();
       void this.context.navigator.pushNamed('/main');
-      // The login screen stays below the main one: it keeps no typed password.
-      this.password = '';
-      this.captchaCode = '';
-      this.redraw();
     } catch (error) {
       await removeLoginKeys().catch(() => undefined);
       await showMessageErrorDialog(error, this.context);
+      return;
     }
+    // The login screen stays below the main one: it keeps no typed password.
+    this.password = '';
+    this.captchaCode = '';
+    this.redraw();
+    // The chat set-up runs behind home, from the task after the one that draws it.
+    await nextTask();
+    void this.registerQiscus(user, suffix, { configured });
   }
 
   /**
