@@ -26,21 +26,16 @@ import { ParamResumePelayananDef, type ParamResumePelayanan } from '../Models/Pa
 import type { JsonObject } from '../Models/record';
 import { keptStore } from '../offline';
 import { keptCall, showKept, type KeptView } from '../offline/keptCall';
-import { keepPage, KIND, replySlot } from '../offline/slots';
+import { consultationsSlot, keepPage, KIND, replySlot } from '../offline/slots';
 import { transcriptSlot } from '../offline/transcripts';
 import { RetResumePelayananDef, type RetResumePelayanan } from '../Models/RetResumePelayanan';
 
-/** Consultation states in the history call's path: ongoing and finished. */
-export const CHAT_ONGOING = '1';
-export const CHAT_FINISHED = '0';
+export { CHAT_FINISHED, CHAT_ONGOING } from './consultationStates';
 /** Seconds the backend may take to create a broadcast: it gathers the audience and fills the room. */
 const CREATE_CHANNEL_TIMEOUT = 120;
 
 /** How long a diagnosis reply is held before the type-ahead gets it. */
 export const DIAGNOSA_PAUSE_MS = 2000;
-
-const consultationsSlot = (status: string, limit: number) =>
-  replySlot(KIND.consultations, `${status}/${limit}`, ListChatHeaderDef);
 
 /** The doctor's consultations on the backend; the marker that ends one goes through the chat service. */
 export class ChatService {

@@ -54,6 +54,11 @@ export async function showKept<T>(store: KeptStore, slot: Slot<T>, show: KeptVie
   if (kept) show(kept.value, kept.savedAt);
 }
 
+/** Starts reading what was kept of a slot, so that a screen about to ask for it finds it on its way. */
+export function readAhead<T>(store: KeptStore, slot: Slot<T>): void {
+  void readKept(store, slot);
+}
+
 export interface KeptCallOptions<T> {
   /** What to keep of a fresh value, given what was kept; the fresh value itself when absent. */
   keep?: (fresh: T, kept: T | null) => T | null;

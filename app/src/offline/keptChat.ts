@@ -1,6 +1,6 @@
 import type { ChatMessage, ChatRoom, ChatSdk, ListRoomsQuery } from '../chat/ChatSdk';
 import { keptStore } from '.';
-import { keptCall, showKept, type KeptView, type Slot } from './keptCall';
+import { keptCall, readAhead, showKept, type KeptView, type Slot } from './keptCall';
 import { ROOM_MESSAGES } from './rules';
 import { KIND } from './slots';
 
@@ -64,10 +64,12 @@ export function showKeptRoom(roomId: number, show: KeptView<LoadedRoom>['kept'])
 
 /** Starts reading what was kept of a room, for its page to find read sooner. */
 export function readRoomAhead(roomId: number): void {
-  const slot = roomSlot(roomId);
-  keptStore()
-    .get(slot.kind, slot.key)
-    .catch(() => undefined);
+  readAhead(keptStore(), roomSlot(roomId));
+}
+
+/** Starts reading what was kept of a page of rooms, for the inbox to find read sooner. */
+export function readRoomsAhead(query: ListRoomsQuery): void {
+  readAhead(keptStore(), roomsSlot(query));
 }
 
 /** A room with its newest messages; the earlier ones read before stay kept with them. */

@@ -1,5 +1,6 @@
 import type { ResData } from '../Enhance/envelope';
 import { MyMetaData } from '../Enhance/MyMetaData';
+import { ListChatHeaderDef } from '../Models/ListChatHeader';
 import type { JsonObject, RecordDef } from '../Models/record';
 import { PARTICIPANT_ROWS } from './rules';
 import type { Slot } from './keptCall';
@@ -55,6 +56,10 @@ export const KIND = {
   room: 'room',
   historyIndex: 'history-index',
 } as const;
+
+/** The doctor's consultations in one state, as many pages as were read. */
+export const consultationsSlot = (status: string, limit: number) =>
+  replySlot(KIND.consultations, `${status}/${limit}`, ListChatHeaderDef);
 
 /**
  * The pages of one participant search kept as one list: the first page replaces it, a later

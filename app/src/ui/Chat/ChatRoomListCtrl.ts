@@ -13,6 +13,7 @@ import { Freshness } from '../../offline/Freshness';
 import { listRoomsKept, showKeptRooms } from '../../offline/keptChat';
 import { CHAT_ONGOING, ChatService } from '../../Services/ChatService';
 import type { PullControl } from '../../Widgets/PullList';
+import { CONSULTATION_PAGE, roomQuery } from './inboxPages';
 import { consultationOfRoom, inboxOrder, keepingLive, withOtherParticipant } from './chatRooms';
 import { openChatPage } from './openChatPage';
 import { RoomFlags } from './roomFlags';
@@ -20,10 +21,7 @@ import { RoomFlags } from './roomFlags';
 export const NO_CONSULTATION = 'Belum ada sesi konsultasi dengan Peserta.';
 export const consultationEnded = (name: string) => `Konsultasi Anda dengan ${name} telah selesai.`;
 
-const ROOM_PAGE = 100;
-const CONSULTATION_PAGE = 20;
 const START_LOAD_MS = 100;
-const roomQuery = (page: number) => ({ page, limit: ROOM_PAGE, showEmpty: true, showRemoved: false });
 
 /** A listed consultation, known by its id. */
 type Consultation = ChatHeader & { chatHeaderID: number };

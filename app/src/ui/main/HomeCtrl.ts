@@ -18,6 +18,7 @@ import { loadSecureStorage } from '../../Enhance/session';
 import { checkVersion } from '../../Enhance/version';
 import { platform } from '../../platform/registry';
 import { PushNotificationService } from '../../Services/PushNotificationService';
+import { readInboxAhead } from '../Chat/inboxPages';
 
 export interface MenuItem {
   /** Asset path of the icon. */
@@ -78,6 +79,7 @@ export class HomeCtrl extends Controller {
         if (!this.disposed) await checkVersion(this.context);
         return;
       }
+      readInboxAhead();
       // The room list is of no use while its messages could not reach the doctor.
       const { permission, subscribe } = await checkNotificationSetting();
       if (!permission || !subscribe) {
