@@ -6,8 +6,8 @@ import type { Controller } from './Controller';
 export const START_DELAY_MS = 100;
 
 /**
- * Creates the screen's controller once, redraws with it, and starts it 100 ms after showing; a
- * screen drawn hidden ahead of its push shows when pushed.
+ * Creates the screen's controller once, redraws with it, and starts it 100 ms after showing (at once
+ * given no delay); a screen drawn hidden ahead of its push shows when pushed.
  */
 export function useController<C extends Controller>(
   create: (context: ScreenContext) => C,
@@ -20,6 +20,11 @@ export function useController<C extends Controller>(
   useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {
     if (prepared) return;
+    // No delay: started as the view is put on screen, not a frame later.
+    if (startDelayMs === 0) {
+      void controller.initial();
+      return;
+    }
     const timer = setTimeout(() => {
       if (!controller.disposed) void controller.initial();
     }, startDelayMs);
