@@ -189,7 +189,7 @@ async function yardstickRun(name: 'paged' | 'memory'): Promise<Run> {
   const page = await context.newPage();
   await page.addInitScript(IN_PAGE);
   // A session of the doctor's of its own, as the app's sign-in keys the doctor anew.
-  sandbox.chat.users.loginOrRegister(DOCTOR_ID, 'kunci-bench', DOCTOR.nama, null);
+  await sandbox.chat.users.loginOrRegister(DOCTOR_ID, 'kunci-bench', DOCTOR.nama, null);
   const session = await sandbox.chat.users.signIn(DOCTOR_ID, 'kunci-bench');
   const query = new URLSearchParams({
     chat: settings.chatUrl.replace(/\/$/, ''),

@@ -1,4 +1,6 @@
-// What both yardsticks share: the app's own rows and bubbles, a room row to tap, and nothing else.
+// What both yardsticks share: the app's own rows and bubbles in the app's own type (so that their
+// lines wrap, and the list is as tall, as in the app), a room row to tap, and nothing else.
+import '../../app/src/theme/app.css';
 import type { ChatMessage } from '../../app/src/chat/ChatSdk';
 import type { BubbleActions } from '../../app/src/ui/Chat/ChatBubble';
 

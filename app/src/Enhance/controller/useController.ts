@@ -7,7 +7,8 @@ export const START_DELAY_MS = 100;
 
 /**
  * Creates the screen's controller once, redraws with it, draws its kept data as it shows and
- * starts it 100 ms later; a screen drawn hidden ahead of its push shows when pushed.
+ * starts it 100 ms later (at once given no delay); a screen drawn hidden ahead of its push shows
+ * when pushed.
  */
 export function useController<C extends Controller>(
   create: (context: ScreenContext) => C,
@@ -20,7 +21,13 @@ export function useController<C extends Controller>(
   useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {
     if (prepared) return;
-    if (!controller.disposed) controller.showKept();
+    if (controller.disposed) return;
+    controller.showKept();
+    // No delay: started as the view is put on screen, not a frame later.
+    if (startDelayMs === 0) {
+      void controller.initial();
+      return;
+    }
     const timer = setTimeout(() => {
       if (!controller.disposed) void controller.initial();
     }, startDelayMs);

@@ -7,6 +7,7 @@ import '../../theme/chat.css';
 // Room under the last message for the floating quick-reply button.
 const ListEnd = () => <div className="chat-list__end" />;
 const LIST_COMPONENTS = { Footer: ListEnd };
+const ROW_ESTIMATE_PX = 100;
 
 interface MessageListProps {
   rows: readonly ChatRow[];
@@ -63,6 +64,9 @@ export const MessageList = memo(function MessageList({
       firstItemIndex={firstRowIndex}
       initialTopMostItemIndex={opening}
       alignToBottom
+      // About a one-line message's row: the first pass draws a screenful at once, with no row
+      // drawn alone first to be measured.
+      defaultItemHeight={ROW_ESTIMATE_PX}
       computeItemKey={(_, row) => row.message.uniqueId}
       itemContent={(_, row) => <ChatListRow row={row} actions={actions} />}
       followOutput={(atBottom) => (atBottom ? 'auto' : false)}

@@ -148,6 +148,27 @@ describe('ChatPageCtrl', () => {
     expect(texts(ctrl)).toEqual(['Selamat pagi dok', 'Saya demam']);
   });
 
+  it('draws the room as it comes, the overlay staying until the backend has confirmed its consultation', async () => {
+    const { chatHeaderID, qiscusRoomID } = consultation();
+    fromPatient(qiscusRoomID!, 'Saya demam');
+    await setFault(state.sandbox, {
+      path: pathOf(`${Config.urlFaskes}/chat/header/${chatHeaderID}`),
+      times: 1,
+      action: { kind: 'stall', ms: 1000 },
+    });
+    const { room } = await doctor.loadRoom(qiscusRoomID!);
+    state.context.navigator.push(null);
+    const ctrl = new ChatPageCtrl(state.context, { qiscus: doctor, account: doctor.currentAccount(), room });
+    opened.push(ctrl);
+    const opening = ctrl.initial();
+    await vi.waitFor(() => expect(texts(ctrl)).toEqual(['Saya demam']));
+    expect(state.context.loading.count).toBeGreaterThan(0);
+    expect(ctrl.chatHeaderID).toBeNull();
+    await opening;
+    expect(state.context.loading.count).toBe(0);
+    expect(ctrl.chatHeaderID).toBe(chatHeaderID);
+  });
+
   it('when the chat service fails at opening, the overlay goes, the failure is shown and the page stays', async () => {
     const roomId = consultationRoom();
     await setFault(state.sandbox, {

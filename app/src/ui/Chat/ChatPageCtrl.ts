@@ -108,6 +108,8 @@ export class ChatPageCtrl extends Controller {
   private consultationConfirmed = false;
   // Back online, the room's messages again over the kept ones; live events follow as ever.
   readonly freshness = new Freshness(this, () => void this.reloadRoom());
+  /** The room's load, asked for as the page is made: the messages are what it is opened for. */
+  private readonly roomLoad: Promise<LoadedRoom>;
 
   constructor(
     context: ScreenContext,
@@ -128,6 +130,16 @@ export class ChatPageCtrl extends Controller {
     this.outbox = outboxOf(args.room.id, args.qiscus, this.steps(args.room));
     // No notification while the doctor is in a conversation.
     appNotifications.showNotifChat = false;
+    // What was kept of the room shows at once; the room's reply then comes in over it.
+    const view = this.freshness.view<LoadedRoom>('room', (kept) => {
+      if (this.disposed) return;
+      this.takeRoom(kept.room, kept.messages);
+      this.ready = true;
+      this.changed();
+    });
+    this.roomLoad = loadRoomKept(args.qiscus, args.room.id, view);
+    // Its failure is taken where the page opens.
+    this.roomLoad.catch(() => undefined);
   }
 
   /** The title bar's text, in upper case: the room's name as loaded, or a broadcast's title. */
@@ -185,37 +197,38 @@ export class ChatPageCtrl extends Controller {
     showLoading(this.context);
     let loaded: LoadedRoom | null;
     let failure: unknown = null;
-    // What was kept of the room shows at once; the room's reply then comes in over it.
-    const view = this.freshness.view<LoadedRoom>('room', (kept) => {
+    try {
+      let fresh = false;
+      try {
+        loaded = await this.roomLoad;
+        fresh = true;
+      } catch (error) {
+        loaded = this.freshness.keptOf<LoadedRoom>(error) ?? null;
+        if (!loaded) failure = error;
+      }
+      await this.outbox.loaded;
       if (this.disposed) return;
-      this.takeRoom(kept.room, kept.messages);
+      if (loaded) {
+        this.takeRoom(loaded.room, loaded.messages);
+        // The consultation id is the loaded room's.
+        this.outbox.useSteps(this.steps(this.room));
+      }
+      // Drawn at once; the overlay stays until the consultation is confirmed.
       this.ready = true;
       this.changed();
-    });
-    try {
-      loaded = await loadRoomKept(q, this.room.id, view);
       // Under the same overlay, the backend confirms which consultation the room is of; without
       // network the first store asks again.
-      await this.confirmedConsultation(loaded.room).catch((error: unknown) =>
-        println(`consultation not confirmed: ${String(error)}`),
-      );
-    } catch (error) {
-      loaded = this.freshness.keptOf<LoadedRoom>(error) ?? null;
-      if (!loaded) failure = error;
+      if (fresh) {
+        await this.confirmedConsultation(this.room).catch((error: unknown) =>
+          println(`consultation not confirmed: ${String(error)}`),
+        );
+        if (this.disposed) return;
+      }
     } finally {
       hideLoading(this.context);
     }
     // Without the room the page still shows what waits in the outbox, and retries it later.
-    if (failure !== null && !this.disposed) void showMessageErrorDialog(failure, this.context);
-    await this.outbox.loaded;
-    if (this.disposed) return;
-    if (loaded) {
-      this.takeRoom(loaded.room, loaded.messages);
-      // The consultation id is the loaded room's.
-      this.outbox.useSteps(this.steps(this.room));
-    }
-    this.ready = true;
-    this.changed();
+    if (failure !== null) void showMessageErrorDialog(failure, this.context);
     // Watched before the room is saved back, so that no typing or receipt comes meanwhile unseen.
     q.watchRoom(this.room);
     const watched = this.room;
@@ -246,7 +259,7 @@ export class ChatPageCtrl extends Controller {
     if (!this.consultationConfirmed) {
       this.consultationId = await consultationIdOfRoom(this.service, room, this.ownId);
       this.consultationConfirmed = true;
-      this.changed();
+      this.redraw();
     }
     return this.consultationId;
   }

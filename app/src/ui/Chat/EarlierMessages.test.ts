@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../chat/ChatSdk';
-import { EARLIER_PAGE, EarlierMessages, RETRY_MS } from './EarlierMessages';
+import { EARLIER_AHEAD, EARLIER_PAGE, EarlierMessages, RETRY_MS } from './EarlierMessages';
 
 const message = (id: number) => ({ id, uniqueId: `m-${id}` }) as ChatMessage;
 
 /** A room of `count` messages whose latest 20 are shown; `failures` requests fail first. */
 function room(count: number, failures = 0) {
+  const batches: number[] = [];
   const shown = Array.from({ length: 20 }, (_, i) => message(count - 19 + i));
   const requests: { beforeId: number; limit: number }[] = [];
   let failing = failures;
@@ -18,9 +19,12 @@ function room(count: number, failures = 0) {
       );
     },
     earliest: () => shown[0],
-    show: (batch) => shown.unshift(...batch),
+    show: (batch) => {
+      batches.push(batch.length);
+      shown.unshift(...batch);
+    },
   });
-  return { shown, requests, earlier };
+  return { shown, requests, earlier, batches };
 }
 
 describe('earlier messages', () => {
@@ -38,6 +42,18 @@ describe('earlier messages', () => {
     expect(shown.map((m) => m.id)).toEqual(Array.from({ length: 450 }, (_, i) => i + 1));
     earlier.readerAt(0);
     expect(requests).toHaveLength(6);
+  });
+
+  it('fetches ahead as many as are shown, so that a long room comes in few batches', async () => {
+    const { shown, requests, earlier, batches } = room(3020);
+    // The reader comes near the top each time all that is wanted ahead has come.
+    earlier.readerAt(1000);
+    for (const fetched of [4, 8, 16, 31]) {
+      await vi.waitFor(() => expect(requests).toHaveLength(fetched));
+      earlier.readerAt(0);
+    }
+    expect(batches).toEqual([EARLIER_AHEAD, EARLIER_AHEAD, 2 * EARLIER_AHEAD, 1400]);
+    expect(shown.map((m) => m.id)).toEqual(Array.from({ length: 3020 }, (_, i) => i + 1));
   });
 
   it('asks again after a failed page by itself, with the reader waiting at the top', async () => {

@@ -3,7 +3,10 @@ import { println } from '../../Enhance/log';
 
 /** The most messages the chat service gives in one page. */
 export const EARLIER_PAGE = 100;
-/** How many earlier messages are kept fetched ahead of the doctor's reading, not yet shown. */
+/**
+ * How many earlier messages are kept fetched ahead of the doctor's reading, not yet shown, at the
+ * least; once more are shown, as many as are shown.
+ */
 export const EARLIER_AHEAD = 400;
 /** Fetched messages go in front once the doctor reads within this many rows of the first one. */
 export const SHOW_WITHIN = 200;
@@ -33,6 +36,8 @@ export class EarlierMessages {
   private stopped = false;
   /** Batches put in front so far. */
   private shown = 0;
+  /** Messages put in front so far. */
+  private shownMessages = 0;
   /** Who waits for the page on its way. */
   private waiters: (() => void)[] = [];
 
@@ -74,15 +79,18 @@ export class EarlierMessages {
     this.ahead = [];
     this.rowsAbove += batch.length;
     this.shown++;
+    this.shownMessages += batch.length;
     this.source.show(batch);
   }
 
   private next(): void {
     if (this.stopped) return;
-    // Put in front together, as each change in front makes the list measure itself anew; but no
-    // more than are fetched ahead, as a far larger batch makes it lose its place while it opens.
+    // Put in front together, as each change in front costs the list a pass over all it holds: the
+    // batches grow with what is shown, so a long room comes in few of them; but they start small,
+    // as a large batch makes the list lose its place while it opens.
     if (this.rowsAbove < SHOW_WITHIN && this.ahead.length > 0) this.showAhead();
-    if (!this.fetching && !this.noMore && this.retry === null && this.ahead.length < EARLIER_AHEAD) void this.fetch();
+    const wanted = Math.max(EARLIER_AHEAD, this.shownMessages);
+    if (!this.fetching && !this.noMore && this.retry === null && this.ahead.length < wanted) void this.fetch();
   }
 
   private async fetch(): Promise<void> {
