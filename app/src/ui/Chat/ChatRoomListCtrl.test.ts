@@ -138,6 +138,8 @@ describe('ChatRoomListCtrl', () => {
   });
 
   it('keeps every row through a quiet reload, adds the new room on top, and a failing one changes nothing', async () => {
+    // More than a page, whatever the tests before this one finished.
+    while (ongoingNames().length <= 20) openNext();
     const ctrl = await fullInbox();
     const before = seen(ctrl);
     expect(before.length).toBeGreaterThan(20);
