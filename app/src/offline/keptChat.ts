@@ -57,11 +57,6 @@ export function showKeptRooms(query: ListRoomsQuery, show: KeptView<ChatRoom[]>[
   return showKept(keptStore(), roomsSlot(query), show);
 }
 
-/** What was kept of a room and its messages, to `show` once read. */
-export function showKeptRoom(roomId: number, show: KeptView<LoadedRoom>['kept']): Promise<void> {
-  return showKept(keptStore(), roomSlot(roomId), show);
-}
-
 /** Starts reading what was kept of a room, for its page to find read sooner. */
 export function readRoomAhead(roomId: number): void {
   readAhead(keptStore(), roomSlot(roomId));

@@ -23,9 +23,9 @@ import { showPendingResume } from './resume/pendingResume';
 import {
   applyDelivered,
   applyRead,
-  putMessage,
   buildRows,
   byTime,
+  putMessage,
   rowsPrepended,
   type ChatRow,
   type Pending,
