@@ -52,7 +52,8 @@ const IN_PAGE = `
   window.__firstRows = () =>
     new Promise((resolve) => {
       const test = async () => {
-        if (!list() || list().querySelectorAll('.chat-bubble-row').length < 5) return false;
+        // Rows anywhere on the page: the app draws its newest ones before its list has found its end.
+        if (document.querySelectorAll('.chat-bubble-row').length < 5) return false;
         await frame();
         resolve(performance.now() - window.__tapped);
         return true;

@@ -35,9 +35,11 @@ describe('a long conversation', () => {
 
   async function openRoom(page: Page, roomId: number) {
     await page.evaluate((id) => window.harness.openChatRoom(id), roomId);
+    // The list's own row, not the first screen drawn while the list finds its end.
     await top(page)
-      .locator('.chat-bubble__text', { hasText: `pesan ${MESSAGES}` })
+      .locator('.chat-list .chat-bubble__text', { hasText: `pesan ${MESSAGES}` })
       .waitFor();
+    expect(await top(page).locator('.chat-first-screen').count()).toBe(0);
     await overlayGone(page);
   }
 

@@ -72,6 +72,42 @@ describe('the kept store', () => {
     expect(reads).toBe(2);
   });
 
+  it('hands a read begun ahead, done or not, to the next ask only, unless a write or removal came between', async () => {
+    t.store.put('room', '1', { messages: ['Halo dok'] });
+    t.store.put('room', '2', { messages: ['Pagi dok'] });
+    await t.store.flush();
+    let reads = 0;
+    const read = t.backing.read.bind(t.backing);
+    t.backing.read = (id) => {
+      reads++;
+      return read(id);
+    };
+    t.store.readAhead('room', '1');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([(await t.store.get('room', '1'))?.value, reads]).toEqual([{ messages: ['Halo dok'] }, 1]);
+    await t.store.get('room', '1');
+    expect(reads).toBe(2);
+
+    // The read ahead is still on its way when the write lands: it holds the text before it.
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    t.backing.read = async (id) => {
+      await gate;
+      return read(id);
+    };
+    t.store.readAhead('room', '1');
+    t.store.put('room', '1', { messages: ['Halo dok', 'Sudah minum obat'] });
+    await t.store.flush();
+    const after = t.store.get('room', '1');
+    open();
+    expect((await after)?.value).toEqual({ messages: ['Halo dok', 'Sudah minum obat'] });
+
+    t.store.readAhead('room', '2');
+    await new Promise((resolve) => setTimeout(resolve));
+    await t.store.remove('room', '2');
+    expect(await t.store.get('room', '2')).toBeNull();
+  });
+
   it('answers a value waiting for its batch before it is written', async () => {
     t.store.put('schedule', '', [1]);
     expect((await t.store.get('schedule', ''))?.value).toEqual([1]);

@@ -42,6 +42,9 @@ interface Body {
 
 const slotOf = (kind: string, key: string) => `${kind}\n${key}`;
 
+/** Reads begun ahead and not taken yet: a screen that never opened leaves no more than these. */
+const AHEAD_HELD = 4;
+
 /**
  * The kept data of the signed-in doctor: sealed entries by kind and key, written in batches,
  * dropped by the rules, wiped when another doctor's login meets them and at logout.
@@ -50,6 +53,7 @@ export class KeptStore {
   private bound: Promise<Bound | null> | null = null;
   private pending = new Map<string, Pending>();
   private reading = new Map<string, Promise<Kept | null>>();
+  private ahead = new Map<string, Promise<Kept | null>>();
   private scheduled = false;
   // Bumped by clear(): work begun before it writes nothing after it.
   private generation = 0;
@@ -89,6 +93,11 @@ export class KeptStore {
     const slot = slotOf(kind, key);
     const waiting = this.pending.get(slot);
     if (waiting) return { value: waiting.value as T, savedAt: waiting.savedAt };
+    const ahead = this.ahead.get(slot);
+    if (ahead) {
+      this.ahead.delete(slot);
+      return (await ahead) as Kept<T> | null;
+    }
     let reading = this.reading.get(slot);
     if (!reading) {
       const read = this.read(kind, key).finally(() => {
@@ -98,6 +107,18 @@ export class KeptStore {
       reading = read;
     }
     return (await reading) as Kept<T> | null;
+  }
+
+  /**
+   * Starts reading the slot for a screen about to ask for it: its next `get` takes the read, done
+   * or on its way, unless a write or a removal of the slot came between.
+   */
+  readAhead(kind: string, key: string): void {
+    const slot = slotOf(kind, key);
+    this.ahead.delete(slot);
+    const read = this.get(kind, key).catch(() => null);
+    this.ahead.set(slot, read);
+    if (this.ahead.size > AHEAD_HELD) this.ahead.delete(this.ahead.keys().next().value as string);
   }
 
   private async read(kind: string, key: string): Promise<Kept | null> {
@@ -127,16 +148,25 @@ export class KeptStore {
 
   /** Keeps `value` for the slot, replacing what was kept; written with the next batch. */
   put(kind: string, key: string, value: unknown, rows = 1): void {
-    this.pending.set(slotOf(kind, key), { kind, key, value, rows, savedAt: this.deps.now() });
+    const slot = slotOf(kind, key);
+    this.forgetReads(slot);
+    this.pending.set(slot, { kind, key, value, rows, savedAt: this.deps.now() });
     if (this.scheduled) return;
     this.scheduled = true;
     // A write that fails loses only a copy: the next fresh reply is kept again.
     this.deps.schedule(() => void this.flush().catch(() => undefined));
   }
 
+  // Reads on their way hold what was there before: a later ask must not share them.
+  private forgetReads(slot: string): void {
+    this.ahead.delete(slot);
+    this.reading.delete(slot);
+  }
+
   /** Forgets the slot, as when the backend says there is nothing there any more. */
   async remove(kind: string, key: string): Promise<void> {
     this.pending.delete(slotOf(kind, key));
+    this.forgetReads(slotOf(kind, key));
     const bound = await this.bind();
     if (!bound) return;
     const id = await bound.sealer.slotId(kind, key);
@@ -201,6 +231,8 @@ export class KeptStore {
   async clear(): Promise<void> {
     this.generation++;
     this.pending.clear();
+    this.ahead.clear();
+    this.reading.clear();
     this.bound = null;
     // The keys first: without them nothing left behind can be read.
     await this.deps.secureStore().remove(KEPT_KEY_ITEM);

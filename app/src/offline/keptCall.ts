@@ -56,7 +56,7 @@ export async function showKept<T>(store: KeptStore, slot: Slot<T>, show: KeptVie
 
 /** Starts reading what was kept of a slot, so that a screen about to ask for it finds it on its way. */
 export function readAhead<T>(store: KeptStore, slot: Slot<T>): void {
-  void readKept(store, slot);
+  store.readAhead(slot.kind, slot.key);
 }
 
 export interface KeptCallOptions<T> {

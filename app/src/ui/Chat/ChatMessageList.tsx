@@ -1,5 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Virtuoso, type ListItem, type VirtuosoHandle } from 'react-virtuoso';
 import { ChatListRow, type BubbleActions } from './ChatBubble';
 import type { ChatRow } from './ChatPageRows';
 import '../../theme/chat.css';
@@ -8,6 +8,23 @@ import '../../theme/chat.css';
 const ListEnd = () => <div className="chat-list__end" />;
 const LIST_COMPONENTS = { Footer: ListEnd };
 const ROW_ESTIMATE_PX = 100;
+/** More rows than the shortest messages stack up to on a phone's screen. */
+const FIRST_SCREEN_ROWS = 16;
+
+/**
+ * The newest rows, laid out as the list lays them out at its end. The list takes a few frames to
+ * find its place at the newest message before it draws any row; these show meanwhile.
+ */
+function FirstScreen({ rows, actions }: { rows: readonly ChatRow[]; actions: BubbleActions }) {
+  return (
+    <div className="chat-first-screen">
+      {rows.slice(-FIRST_SCREEN_ROWS).map((row) => (
+        <ChatListRow key={row.message.uniqueId} row={row} actions={actions} />
+      ))}
+      <ListEnd />
+    </div>
+  );
+}
 
 interface MessageListProps {
   rows: readonly ChatRow[];
@@ -49,6 +66,11 @@ export const MessageList = memo(function MessageList({
   const opened =
     focusRequest === 0 && focusId !== null ? rows.findIndex((row) => row.message.uniqueId === focusId) : -1;
   const opening = opened >= 0 ? { index: opened, align: 'center' as const } : Math.max(0, rows.length - 1);
+  // Until the list draws its own rows; it then goes for good.
+  const [listDrawn, setListDrawn] = useState(false);
+  const itemsRendered = useCallback((items: ListItem<ChatRow>[]) => {
+    if (items.length > 0) setListDrawn(true);
+  }, []);
   useEffect(() => {
     if (focusId === null || focusRequest === 0) return;
     // The list counts from the first row it holds, whatever its first item index. A message not
@@ -57,21 +79,25 @@ export const MessageList = memo(function MessageList({
     list.current?.scrollToIndex({ index: Math.max(0, index), align: 'center', behavior: 'auto' });
   }, [focusId, focusRequest]);
   return (
-    <Virtuoso
-      ref={list}
-      className="chat-list"
-      data={rows}
-      firstItemIndex={firstRowIndex}
-      initialTopMostItemIndex={opening}
-      alignToBottom
-      // About a one-line message's row: the first pass draws a screenful at once, with no row
-      // drawn alone first to be measured.
-      defaultItemHeight={ROW_ESTIMATE_PX}
-      computeItemKey={(_, row) => row.message.uniqueId}
-      itemContent={(_, row) => <ChatListRow row={row} actions={actions} />}
-      followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-      rangeChanged={onReaderAt && ((range) => onReaderAt(range.startIndex - firstRowIndex))}
-      components={LIST_COMPONENTS}
-    />
+    <>
+      <Virtuoso
+        ref={list}
+        className="chat-list"
+        data={rows}
+        firstItemIndex={firstRowIndex}
+        initialTopMostItemIndex={opening}
+        alignToBottom
+        // About a one-line message's row: the first pass draws a screenful at once, with no row
+        // drawn alone first to be measured.
+        defaultItemHeight={ROW_ESTIMATE_PX}
+        computeItemKey={(_, row) => row.message.uniqueId}
+        itemContent={(_, row) => <ChatListRow row={row} actions={actions} />}
+        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+        rangeChanged={onReaderAt && ((range) => onReaderAt(range.startIndex - firstRowIndex))}
+        components={LIST_COMPONENTS}
+        itemsRendered={listDrawn ? undefined : itemsRendered}
+      />
+      {listDrawn || opened >= 0 || rows.length === 0 ? null : <FirstScreen rows={rows} actions={actions} />}
+    </>
   );
 });
