@@ -1,5 +1,5 @@
 // The chat service's JSON as the client reads it.
-import type { ChatMessage, ChatRoom } from './ChatSdk';
+import type { ChatMessage, ChatParticipant, ChatRoom } from './ChatSdk';
 
 /** A message as JSON carries its time as an ISO 8601 text. */
 export type WireMessage = Omit<ChatMessage, 'timestamp'> & { timestamp: string };
@@ -19,8 +19,26 @@ export type LiveEvent =
   | { type: 'ready'; lastEventId: number | null }
   | { type: 'pong' };
 
+// A room's thousands of messages come from a few senders: each sender is one object, shared by
+// its messages, instead of a copy per message. Nothing changes a message's sender in place.
+const senders = new Map<string, ChatParticipant>();
+/** Senders held at most; past it they start again, as in a broadcast room's thousands of members. */
+const SENDERS_HELD = 1000;
+
+/** The one sender object for this id, name and picture. */
+export function sharedSender({ id, name, avatarUrl }: ChatParticipant): ChatParticipant {
+  const key = JSON.stringify([id, name, avatarUrl]);
+  let sender = senders.get(key);
+  if (!sender) {
+    if (senders.size >= SENDERS_HELD) senders.clear();
+    sender = { id, name, avatarUrl };
+    senders.set(key, sender);
+  }
+  return sender;
+}
+
 export function toMessage(wire: WireMessage): ChatMessage {
-  return { ...wire, timestamp: new Date(wire.timestamp) };
+  return { ...wire, sender: sharedSender(wire.sender), timestamp: new Date(wire.timestamp) };
 }
 
 export function toRoom(wire: WireRoom): ChatRoom {

@@ -1,4 +1,5 @@
 import type { ChatMessage, ChatRoom, ChatSdk, ListRoomsQuery } from '../chat/ChatSdk';
+import { sharedSender } from '../chat/wire';
 import { keptStore } from '.';
 import { keptCall, readAhead, showKept, type KeptView, type Slot } from './keptCall';
 import { ROOM_MESSAGES } from './rules';
@@ -10,7 +11,11 @@ type KeptMessage = Omit<ChatMessage, 'timestamp'> & { timestamp: number };
 type KeptRoom = Omit<ChatRoom, 'lastMessage'> & { lastMessage: KeptMessage | null };
 
 const messageToJson = (m: ChatMessage): KeptMessage => ({ ...m, timestamp: m.timestamp.getTime() });
-const messageFromJson = (m: KeptMessage): ChatMessage => ({ ...m, timestamp: new Date(m.timestamp) });
+const messageFromJson = (m: KeptMessage): ChatMessage => ({
+  ...m,
+  sender: sharedSender(m.sender),
+  timestamp: new Date(m.timestamp),
+});
 const roomToJson = (r: ChatRoom): KeptRoom => ({ ...r, lastMessage: r.lastMessage && messageToJson(r.lastMessage) });
 const roomFromJson = (r: KeptRoom): ChatRoom => ({
   ...r,
