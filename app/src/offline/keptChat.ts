@@ -72,12 +72,24 @@ export function readRoomsAhead(query: ListRoomsQuery): void {
   readAhead(keptStore(), roomsSlot(query));
 }
 
+// The oldest message of each room as last kept here, while the room keeps its most: earlier
+// messages than it change nothing kept, so a long read back does not reread and rewrite the room
+// for each page. It only ever spares a write.
+const fullFrom = new Map<number, number>();
+
+function keptMessages(roomId: number, messages: ChatMessage[]): ChatMessage[] {
+  const kept = newestMessages(messages);
+  if (kept.length >= ROOM_MESSAGES) fullFrom.set(roomId, kept[0]!.timestamp.getTime());
+  else fullFrom.delete(roomId);
+  return kept;
+}
+
 /** A room with its newest messages; the earlier ones read before stay kept with them. */
 export function loadRoomKept(chat: ChatSdk, roomId: number, view?: KeptView<LoadedRoom>): Promise<LoadedRoom> {
   return keptCall(keptStore(), roomSlot(roomId), view, () => chat.loadRoom(roomId), {
     keep: (fresh, kept) => ({
       room: fresh.room,
-      messages: newestMessages([...(kept?.messages ?? []), ...fresh.messages]),
+      messages: keptMessages(roomId, [...(kept?.messages ?? []), ...fresh.messages]),
     }),
   });
 }
@@ -90,11 +102,13 @@ export async function loadEarlierKept(
   limit?: number,
 ): Promise<ChatMessage[]> {
   const earlier = await chat.loadEarlierMessages(roomId, messageId, limit);
+  const from = fullFrom.get(roomId);
+  if (from !== undefined && earlier.every((m) => m.timestamp.getTime() < from)) return earlier;
   const slot = roomSlot(roomId);
   const kept = await keptStore().get(slot.kind, slot.key);
   if (kept) {
     const room = slot.fromJson(kept.value);
-    const messages = newestMessages([...earlier, ...room.messages]);
+    const messages = keptMessages(roomId, [...earlier, ...room.messages]);
     keptStore().put(slot.kind, slot.key, slot.toJson({ room: room.room, messages }), messages.length);
   }
   return earlier;
