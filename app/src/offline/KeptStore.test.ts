@@ -33,6 +33,17 @@ function deviceText(backing: ReturnType<typeof memoryBacking>, secure: Map<strin
   return `${bytes}|${[...backing.sealed.keys()].join('|')}|${[...secure.values()].join('|')}`;
 }
 
+/** Counts the backing's reads from now on; `read` is the backing's own. */
+function countReads(backing: ReturnType<typeof memoryBacking>) {
+  const read = backing.read.bind(backing);
+  const reads = { count: 0, read };
+  backing.read = (id) => {
+    reads.count++;
+    return read(id);
+  };
+  return reads;
+}
+
 describe('the kept store', () => {
   let t: ReturnType<typeof setUp>;
   beforeEach(() => {
@@ -60,40 +71,30 @@ describe('the kept store', () => {
   it('reads a slot asked for twice at once only once, and a later ask reads again', async () => {
     t.store.put('room', '1', { messages: ['Halo dok'] });
     await t.store.flush();
-    let reads = 0;
-    const read = t.backing.read.bind(t.backing);
-    t.backing.read = (id) => {
-      reads++;
-      return read(id);
-    };
+    const reads = countReads(t.backing);
     const both = await Promise.all([t.store.get('room', '1'), t.store.get('room', '1')]);
-    expect([both[0], both[1]?.value, reads]).toEqual([both[1], { messages: ['Halo dok'] }, 1]);
+    expect([both[0], both[1]?.value, reads.count]).toEqual([both[1], { messages: ['Halo dok'] }, 1]);
     await t.store.get('room', '1');
-    expect(reads).toBe(2);
+    expect(reads.count).toBe(2);
   });
 
   it('hands a read begun ahead, done or not, to the next ask only, unless a write or removal came between', async () => {
     t.store.put('room', '1', { messages: ['Halo dok'] });
     t.store.put('room', '2', { messages: ['Pagi dok'] });
     await t.store.flush();
-    let reads = 0;
-    const read = t.backing.read.bind(t.backing);
-    t.backing.read = (id) => {
-      reads++;
-      return read(id);
-    };
+    const reads = countReads(t.backing);
     t.store.readAhead('room', '1');
     await new Promise((resolve) => setTimeout(resolve));
-    expect([(await t.store.get('room', '1'))?.value, reads]).toEqual([{ messages: ['Halo dok'] }, 1]);
+    expect([(await t.store.get('room', '1'))?.value, reads.count]).toEqual([{ messages: ['Halo dok'] }, 1]);
     await t.store.get('room', '1');
-    expect(reads).toBe(2);
+    expect(reads.count).toBe(2);
 
     // The read ahead is still on its way when the write lands: it holds the text before it.
     let open = () => undefined as void;
     const gate = new Promise<void>((resolve) => (open = resolve));
     t.backing.read = async (id) => {
       await gate;
-      return read(id);
+      return reads.read(id);
     };
     t.store.readAhead('room', '1');
     t.store.put('room', '1', { messages: ['Halo dok', 'Sudah minum obat'] });

@@ -3,6 +3,7 @@ import { DEMO_DOCTORS, DEMO_PARTICIPANTS } from '../../../sandbox/src/db/seed';
 import type { ChatClient } from '../chat/ChatClient';
 import { platform } from '../platform/registry';
 import { registerChatUser, signedInChat } from '../testing/chat';
+import { openConsultation } from '../testing/consultation';
 import { withSignedInDoctor } from '../testing/sandbox';
 import { keptStore } from '.';
 import { loadEarlierKept, loadRoomKept, type LoadedRoom } from './keptChat';
@@ -24,14 +25,7 @@ describe('a room read back page by page', () => {
   afterAll(() => doctor.signOut());
 
   it('keeps the newest messages as earlier pages come, and past the most kept reads and writes nothing more', async () => {
-    const roomId = state.sandbox.consultations.open({
-      pesertaNokapst: BUDI.nokapst,
-      dokterNokapst: SITI.nokapst,
-      keluhan: 'Demam',
-      alergiMakanan: null,
-      alergiUdara: null,
-      alergiObat: null,
-    }).qiscusRoomID!;
+    const roomId = openConsultation(state.sandbox, { dokterNokapst: SITI.nokapst }).qiscusRoomID!;
     const count = ROOM_MESSAGES + 250;
     const start = Date.now() - count * 60_000;
     for (let i = 1; i <= count; i++)
