@@ -38,9 +38,9 @@ describe('a room read back page by page', () => {
     const backing = platform().keptStorage;
     const kept = async () => {
       await keptStore().flush();
-      return ((await keptStore().get<{ messages: { text: string }[] }>(KIND.room, String(roomId)))?.value.messages ?? []).map(
-        (m) => m.text,
-      );
+      return (
+        (await keptStore().get<{ messages: { text: string }[] }>(KIND.room, String(roomId)))?.value.messages ?? []
+      ).map((m) => m.text);
     };
     const { messages } = (await loadRoomKept(doctor, roomId)) as LoadedRoom;
     let earliest = messages[0]!;
