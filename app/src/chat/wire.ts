@@ -21,18 +21,22 @@ export type LiveEvent =
 
 // A room's thousands of messages come from a few senders: each sender is one object, shared by
 // its messages, instead of a copy per message. Nothing changes a message's sender in place.
-const senders = new Map<string, ChatParticipant>();
-/** Senders held at most; past it they start again, as in a broadcast room's thousands of members. */
+const senders = new Map<string, ChatParticipant[]>();
+/** Sender ids held at most; past it they start again, as in a broadcast room's thousands of members. */
 const SENDERS_HELD = 1000;
 
 /** The one sender object for this id, name and picture. */
 export function sharedSender({ id, name, avatarUrl }: ChatParticipant): ChatParticipant {
-  const key = JSON.stringify([id, name, avatarUrl]);
-  let sender = senders.get(key);
-  if (!sender) {
+  let known = senders.get(id);
+  if (!known) {
     if (senders.size >= SENDERS_HELD) senders.clear();
+    known = [];
+    senders.set(id, known);
+  }
+  let sender = known.find((s) => s.name === name && s.avatarUrl === avatarUrl);
+  if (!sender) {
     sender = { id, name, avatarUrl };
-    senders.set(key, sender);
+    known.push(sender);
   }
   return sender;
 }

@@ -46,13 +46,15 @@ describe('message rows', () => {
     ]);
   });
 
-  it('keeps unchanged rows, so that only changed ones redraw', () => {
+  it('keeps unchanged rows, so that only changed ones redraw, and the whole list when none changed', () => {
     const [a, b] = [message('m1', '2026-12-16T08:00:00'), message('m2', '2026-12-16T08:01:00', DOCTOR)];
     const before = buildRows([a, b], DOCTOR, () => null);
     const read = { ...b, status: 'read' as const };
     const after = buildRows([a, read], DOCTOR, () => null, before);
     expect(after[0]).toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
+    expect(buildRows([a, read], DOCTOR, () => null, after)).toBe(after);
+    expect(buildRows([a], DOCTOR, () => null, after)).not.toBe(after);
   });
 
   it('counts the rows that came before the previous first row', () => {

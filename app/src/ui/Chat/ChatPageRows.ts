@@ -37,11 +37,12 @@ export function buildRows(
   ownId: string | null,
   pendingOf: (uniqueId: string) => Pending | null,
   previous: readonly ChatRow[] = [],
-): ChatRow[] {
-  // Rows that did not change keep their identity, so the list redraws only the rows that did.
+): readonly ChatRow[] {
+  // Rows that did not change keep their identity, so the list redraws only the rows that did, and
+  // not at all when none did.
   const before = new Map(previous.map((row) => [row.message.uniqueId, row]));
   let lastDay = -1;
-  return sorted.map((message) => {
+  const rows = sorted.map((message) => {
     const key = dayKey(message.timestamp);
     const day = key === lastDay ? null : dayLabel(message.timestamp);
     lastDay = key;
@@ -51,6 +52,7 @@ export function buildRows(
     if (old && old.message === message && old.day === day && old.own === own && old.pending === pending) return old;
     return { message, day, own, pending };
   });
+  return rows.length === previous.length && rows.every((row, i) => row === previous[i]) ? previous : rows;
 }
 
 /**
