@@ -165,8 +165,9 @@ export class KeptStore {
 
   /** Forgets the slot, as when the backend says there is nothing there any more. */
   async remove(kind: string, key: string): Promise<void> {
-    this.pending.delete(slotOf(kind, key));
-    this.forgetReads(slotOf(kind, key));
+    const slot = slotOf(kind, key);
+    this.pending.delete(slot);
+    this.forgetReads(slot);
     const bound = await this.bind();
     if (!bound) return;
     const id = await bound.sealer.slotId(kind, key);

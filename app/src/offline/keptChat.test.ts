@@ -6,7 +6,7 @@ import { registerChatUser, signedInChat } from '../testing/chat';
 import { openConsultation } from '../testing/consultation';
 import { withSignedInDoctor } from '../testing/sandbox';
 import { keptStore } from '.';
-import { loadEarlierKept, loadRoomKept, type LoadedRoom } from './keptChat';
+import { loadEarlierKept, loadRoomKept } from './keptChat';
 import { ROOM_MESSAGES } from './rules';
 import { KIND } from './slots';
 
@@ -42,7 +42,7 @@ describe('a room read back page by page', () => {
         (await keptStore().get<{ messages: { text: string }[] }>(KIND.room, String(roomId)))?.value.messages ?? []
       ).map((m) => m.text);
     };
-    const { messages } = (await loadRoomKept(doctor, roomId)) as LoadedRoom;
+    const { messages } = await loadRoomKept(doctor, roomId);
     let earliest = messages[0]!;
     const readBack = async () => {
       const earlier = await loadEarlierKept(doctor, roomId, earliest.id, 100);

@@ -110,8 +110,6 @@ export class ChatPageCtrl extends Controller {
   readonly freshness = new Freshness(this, () => void this.reloadRoom());
   /** The room's load, asked for as the page is made: the messages are what it is opened for. */
   private readonly roomLoad: Promise<LoadedRoom>;
-  /** What was kept of the room and drawn before the load answered. */
-  private keptDrawn: LoadedRoom | null = null;
 
   constructor(
     context: ScreenContext,
@@ -135,7 +133,6 @@ export class ChatPageCtrl extends Controller {
     // What was kept of the room shows at once; the room's reply then comes in over it.
     const view = this.freshness.view<LoadedRoom>('room', (kept) => {
       if (this.disposed) return;
-      this.keptDrawn = kept;
       this.takeRoom(kept.room, kept.messages);
       this.ready = true;
       this.changed();
@@ -212,8 +209,9 @@ export class ChatPageCtrl extends Controller {
       await this.outbox.loaded;
       if (this.disposed) return;
       if (loaded) {
-        // Without network the load fails with what was kept, most often what is drawn already.
-        if (loaded !== this.keptDrawn) this.takeRoom(loaded.room, loaded.messages);
+        // Without network the load fails with the kept value, which the page has drawn if it is
+        // ready: the same read serves both.
+        if (fresh || !this.ready) this.takeRoom(loaded.room, loaded.messages);
         // The consultation id is the loaded room's.
         this.outbox.useSteps(this.steps(this.room));
       }
