@@ -175,13 +175,15 @@ async function appRun(): Promise<Run> {
   await page.addInitScript(IN_PAGE);
   await openSignedInHarness(page, sandbox, DOCTOR, DOCTOR_ID);
   await page.waitForFunction(() => window.harness.chatState() === 'ready');
-  // The browser's notifications are not the phone's: home asks to turn them on.
+  // Taps, as on a phone: a mouse's click would leave a pointer resting over the list, whose rows
+  // would change hover on every frame of the scroll (four events a frame, which the yardsticks
+  // never get). The browser's notifications are not the phone's: home asks to turn them on.
   const later = page.getByRole('button', { name: 'Nanti' });
   await later.waitFor({ timeout: 5000 }).then(
-    () => later.click(),
+    () => later.tap(),
     () => undefined,
   );
-  await page.getByRole('button', { name: 'Chat Room' }).click();
+  await page.getByRole('button', { name: 'Chat Room' }).tap();
   return tapAndMeasure(context, page);
 }
 
