@@ -94,7 +94,7 @@ export class ChatRoomListCtrl extends Controller {
     let consultations: Consultation[] | null = null;
     const join = () => {
       if (!rooms || !consultations || this.page > 0) return;
-      for (const room of rooms) this.loadedRooms.set(room.id, room);
+      this.hold(rooms);
       for (const c of consultations) this.consultations.set(c.chatHeaderID, c);
       this.placeLoaded();
       for (const id of this.rows.keys()) this.keptRows.add(id);
@@ -138,7 +138,7 @@ export class ChatRoomListCtrl extends Controller {
         this.loadedRooms.clear();
         this.consultations.clear();
       }
-      for (const room of rooms) this.loadedRooms.set(room.id, room);
+      this.hold(rooms);
       if (consultations === null || consultations.length === 0 || this.loadedRooms.size === 0) {
         this.endOfList = true;
       } else {
@@ -302,6 +302,18 @@ export class ChatRoomListCtrl extends Controller {
     return (reply.response?.list ?? []).filter(isConsultation);
   }
 
+  /**
+   * Holds a page of rooms for the consultations still to load, as held. A broadcast room is never a
+   * row, and its members run to thousands: it is held without them.
+   */
+  private hold(rooms: readonly ChatRoom[]): ChatRoom[] {
+    return rooms.map((listed) => {
+      const room = listed.kind === 'channel' ? { ...listed, participants: [] } : listed;
+      this.loadedRooms.set(room.id, room);
+      return room;
+    });
+  }
+
   /** Shows a loaded room when it belongs to a loaded consultation, keeping what its row knew. */
   private place(room: ChatRoom): void {
     const consultation = consultationOfRoom(room, [...this.consultations.values()], this.account?.id ?? null);
@@ -367,10 +379,7 @@ export class ChatRoomListCtrl extends Controller {
     }
     if (this.stale(generation)) return;
     let more = this.takeReloaded(page, listed);
-    for (const room of rooms) {
-      this.loadedRooms.set(room.id, room);
-      this.place(room);
-    }
+    for (const room of this.hold(rooms)) this.place(room);
     this.placeLoaded();
     this.redraw();
     // Rooms it brought in, or brought up to date, are read for danger signs too.
