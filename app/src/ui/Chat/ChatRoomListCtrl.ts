@@ -303,8 +303,8 @@ export class ChatRoomListCtrl extends Controller {
   }
 
   /**
-   * Holds a page of rooms for the consultations still to load, as held. A broadcast room is never a
-   * row, and its members run to thousands: it is held without them.
+   * Holds a page of rooms for the consultations still to load and answers them as held. A broadcast
+   * room is never a row, and its members run to thousands: it is held without them.
    */
   private hold(rooms: readonly ChatRoom[]): ChatRoom[] {
     return rooms.map((listed) => {
